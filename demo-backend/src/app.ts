@@ -1,0 +1,136 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { DemoDatabase } from './db';
+import { findEmployeeByEmpId } from './employees';
+import { createOriginPolicy } from './origins';
+import { burnPasswordCheck, verifyPassword } from './passwords';
+
+export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
+
+export interface DemoAppOptions {
+  db: DemoDatabase;
+  /** Origins allowed on top of the app's own (dev server, test runner, Android WebView). */
+  allowedOrigins?: readonly string[];
+  picturesDir?: string;
+  /** Receives one line per request (method, path, status, duration); never bodies. */
+  log?: (line: string) => void;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' } as const;
+
+// The app's client checks the exact Content-Type, and hono's c.json() omits the charset.
+function sendJson(c: Context, status: ContentfulStatusCode, body: unknown): Response {
+  return c.body(JSON.stringify(body), status, JSON_HEADERS);
+}
+
+function fail(c: Context, status: ContentfulStatusCode, message: string): Response {
+  return sendJson(c, status, { success: false, message });
+}
+
+const INVALID_LOGIN = 'Invalid employee ID or password';
+
+interface Credentials {
+  emp_id: string;
+  password: string;
+}
+
+function isCredentials(body: unknown): body is Credentials {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { emp_id, password } = body as Record<string, unknown>;
+  return typeof emp_id === 'string' && typeof password === 'string';
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
+
+// A single path segment with no leading dot: rules out "..", hidden files and any separator.
+const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+export function createApp(options: DemoAppOptions): Hono {
+  const { db, picturesDir = DEFAULT_PICTURES_DIR, log = () => {} } = options;
+  const isAllowedOrigin = createOriginPolicy(options.allowedOrigins);
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    log(
+      `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+    );
+  });
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
+      // Returning no methods keeps a foreign preflight from learning anything useful.
+      allowMethods: (origin) => (isAllowedOrigin(origin) ? ['POST', 'OPTIONS'] : []),
+      allowHeaders: ['Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+
+  const api = new Hono();
+
+  api.post('/login', async (c) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      // The parser's own message quotes the body, which may hold the password.
+      return fail(c, 400, 'Request body must be JSON like {"emp_id": "...", "password": "..."}');
+    }
+    if (!isCredentials(body)) return fail(c, 401, INVALID_LOGIN);
+
+    const employee = findEmployeeByEmpId(db, body.emp_id);
+    if (!employee) {
+      await burnPasswordCheck(body.password);
+      return fail(c, 401, INVALID_LOGIN);
+    }
+    if (!(await verifyPassword(body.password, employee.passwordHash)))
+      return fail(c, 401, INVALID_LOGIN);
+
+    return sendJson(c, 200, { success: true, message: 'Login successful', data: employee.record });
+  });
+
+  app.route('/api', api);
+
+  app.get('/pictures/:file', async (c) => {
+    const file = c.req.param('file');
+    const type = PICTURE_TYPES[extname(file).toLowerCase()];
+    if (!PLAIN_FILE_NAME.test(file) || !type) return fail(c, 404, 'No such picture');
+    const path = join(picturesDir, file);
+    try {
+      if (!(await stat(path)).isFile()) return fail(c, 404, 'No such picture');
+      const bytes = await readFile(path);
+      return c.body(new Uint8Array(bytes), 200, {
+        'Content-Type': type,
+        'Cache-Control': 'public, max-age=3600',
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        return fail(c, 404, 'No such picture');
+      throw error;
+    }
+  });
+
+  app.notFound((c) => fail(c, 404, `No such endpoint: ${c.req.method} ${c.req.path}`));
+
+  app.onError((error, c) => {
+    if (error instanceof HTTPException)
+      return fail(c, error.status, error.message || 'Request failed');
+    console.error(`demo-backend: ${c.req.method} ${c.req.path} failed:`, error);
+    return fail(c, 500, 'Internal server error');
+  });
+
+  return app;
+}

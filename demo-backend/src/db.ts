@@ -1,0 +1,61 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { hashPassword } from './passwords';
+import { migrate } from './schema';
+import { DEMO_EMPLOYEES } from './seed';
+
+export type DemoDatabase = Database.Database;
+
+/** Inside demo-backend/data/, which git ignores. */
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/demo.sqlite', import.meta.url));
+
+function isInMemory(path: string): boolean {
+  return path === ':memory:' || path === '';
+}
+
+/** Opens (creating if needed) the demo database, brings its schema up to date and seeds an empty one. */
+export async function openDatabase(path: string = DEFAULT_DB_PATH): Promise<DemoDatabase> {
+  if (!isInMemory(path)) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  try {
+    if (!isInMemory(path)) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    await seedIfEmpty(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function seedIfEmpty(db: DemoDatabase): Promise<void> {
+  const countEmployees = db.prepare('SELECT COUNT(*) FROM employees').pluck();
+  if ((countEmployees.get() as number) > 0) return;
+
+  // Hashing is async, so do it before the transaction and re-check emptiness
+  // inside it in case another process seeded the same file meanwhile.
+  const hashes = await Promise.all(DEMO_EMPLOYEES.map((e) => hashPassword(e.password)));
+  const insert = db.prepare(`
+    INSERT INTO employees (emp_id, emp_name, password_hash, location, designation, depo, status, type, created_at, updated_at)
+    VALUES (@empId, @name, @passwordHash, @location, @designation, @depo, 1, @type, @createdAt, @createdAt)
+  `);
+  db.transaction(() => {
+    if ((countEmployees.get() as number) > 0) return;
+    DEMO_EMPLOYEES.forEach((e, i) => {
+      insert.run({
+        empId: e.empId,
+        name: e.name,
+        passwordHash: hashes[i],
+        location: e.location,
+        designation: e.designation,
+        depo: e.depo,
+        type: e.type,
+        createdAt: e.createdAt,
+      });
+    });
+  })();
+}

@@ -1,0 +1,97 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { createApp } from './app';
+import { DEFAULT_DB_PATH, openDatabase } from './db';
+import { parseOriginList } from './origins';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+
+export interface DemoBackendOptions {
+  /** 0 picks a free port; the chosen one is in the returned url. */
+  port?: number;
+  host?: string;
+  /** SQLite file, created and seeded when missing; ':memory:' for a throwaway database. */
+  dbPath?: string;
+  allowedOrigins?: readonly string[];
+  picturesDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface DemoBackend {
+  /** Origin of the server without a trailing slash, e.g. http://127.0.0.1:8787 */
+  url: string;
+  close(): Promise<void>;
+}
+
+function formatUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
+export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
+  const { port = DEFAULT_PORT, host = DEFAULT_HOST, dbPath = DEFAULT_DB_PATH } = options;
+  const db = await openDatabase(dbPath);
+  const app = createApp({
+    db,
+    allowedOrigins: options.allowedOrigins,
+    picturesDir: options.picturesDir,
+    log: options.log,
+  });
+  // No http2/https options are passed, so this is a plain node:http server.
+  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+
+  try {
+    await listen(server, port, host);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const { port: actualPort } = server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+
+  return {
+    url: formatUrl(host, actualPort),
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        // Keep-alive sockets from test clients would otherwise hold close() open.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+/** Reads DEMO_PORT, DEMO_HOST, DEMO_DB_PATH and DEMO_ALLOWED_ORIGINS; unset ones fall back to the defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBackendOptions {
+  const options: DemoBackendOptions = {};
+  const port = env.DEMO_PORT?.trim();
+  if (port) {
+    if (!/^\d+$/.test(port) || Number(port) > 65535) {
+      throw new Error(`DEMO_PORT must be a port number from 0 to 65535, got "${env.DEMO_PORT}"`);
+    }
+    options.port = Number(port);
+  }
+  if (env.DEMO_HOST?.trim()) options.host = env.DEMO_HOST.trim();
+  if (env.DEMO_DB_PATH?.trim()) options.dbPath = env.DEMO_DB_PATH.trim();
+  const origins = parseOriginList(env.DEMO_ALLOWED_ORIGINS);
+  if (origins.length > 0) options.allowedOrigins = origins;
+  return options;
+}

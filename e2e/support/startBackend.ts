@@ -1,0 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoBackend } from '../../demo-backend/src/server';
+import { e2eBackendPort } from './ports';
+
+// A fresh database for every end-to-end run.
+const dbPath = join(mkdtempSync(join(tmpdir(), 'trellmart-e2e-')), 'demo.sqlite');
+const backend = await startDemoBackend({ port: e2eBackendPort, dbPath });
+console.log(`e2e backend on ${backend.url} with ${dbPath}`);
+const stop = () => void backend.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

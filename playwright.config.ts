@@ -1,0 +1,48 @@
+import { execSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+import { e2eAppPort, e2eAppUrl, e2eBackendUrl } from './e2e/support/ports';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('bash scripts/ensure-chromium.sh', { encoding: 'utf8' }).trim();
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: e2eAppUrl,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx e2e/support/startBackend.ts',
+      url: `${e2eBackendUrl}/pictures/placeholder.jpg`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The built app, as Capacitor ships it, pointed at the end-to-end backend.
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${e2eAppPort}`,
+      env: {
+        VITE_API_BASE_URL: `${e2eBackendUrl}/api/`,
+        VITE_CONDITION_REPORT_URL: `${e2eBackendUrl}/`,
+        VITE_PLACEHOLDER_IMAGE_URL: `${e2eBackendUrl}/pictures/placeholder.jpg`,
+      },
+      url: e2eAppUrl,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

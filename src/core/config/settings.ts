@@ -1,0 +1,37 @@
+/** Settings fixed when the app is built; the defaults point at the demo backend. */
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/');
+
+export const conditionReportUrl = setting(
+  env.VITE_CONDITION_REPORT_URL,
+  'http://127.0.0.1:8787/',
+);
+
+export const placeholderImageUrl = setting(
+  env.VITE_PLACEHOLDER_IMAGE_URL,
+  'http://127.0.0.1:8787/pictures/placeholder.jpg',
+);
+
+/** The vehicle models offered by the sales filters, in the order they are listed. */
+export const modelNames: readonly string[] = [
+  'City 100',
+  'City 125',
+  'Cruiser 150',
+  'Cruiser 160',
+  'Sprint 125',
+  'Sprint 150',
+  'Trail 150',
+  'Trail 250',
+  'Cargo 200',
+  'Cargo 300',
+  'Van 1000',
+  'Van 1500',
+  'Sedan 1300',
+  'Sedan 1500',
+];

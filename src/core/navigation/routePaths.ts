@@ -1,0 +1,13 @@
+/** Every location of the app: flat paths, no parameters. */
+export const routePaths = {
+  startup: '/startup',
+  signIn: '/signIn',
+  recoveryDashboard: '/recovery_dashboard',
+  salesDashboard: '/sales_dashboard',
+  createProduct: '/create',
+  createSuccess: '/create_success',
+  viewAllCaptures: '/view_all_captures',
+  profile: '/profile',
+  itemView: '/item_view',
+  myBooking: '/my_booking',
+} as const;

@@ -1,0 +1,73 @@
+import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
+import { ApiException } from './apiException';
+import { decodeBody } from './charsetDecoding';
+import {
+  fetchTransport,
+  NetworkError,
+  type HttpResponse,
+  type HttpTransport,
+} from './httpTransport';
+
+/** How long a call may wait for its whole answer; generous for weak mobile data. */
+export const defaultTimeoutMs = 60_000;
+
+export interface ApiServiceOptions {
+  transport?: HttpTransport;
+  timeoutMs?: number;
+}
+
+/** The one gateway to the backend: every call is a JSON POST to the base URL plus a path. */
+export class ApiService {
+  readonly baseUrl: string;
+  private readonly transport: HttpTransport;
+  private readonly timeoutMs: number;
+
+  constructor(baseUrl: string, options: ApiServiceOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.transport = options.transport ?? fetchTransport;
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
+  async post(path: string, options: { body?: JsonValue } = {}): Promise<JsonValue | undefined> {
+    const url = new URL(this.baseUrl + path).toString();
+    const controller = new AbortController();
+    const seconds = Math.round(this.timeoutMs / 1000);
+    const timer = setTimeout(
+      () =>
+        controller.abort(
+          new NetworkError(`The server did not answer within ${seconds} seconds. Try again.`),
+        ),
+      this.timeoutMs,
+    );
+    try {
+      const response = await Promise.race([
+        this.transport({
+          url,
+          headers: this._defaultHeaders(),
+          body: stringifyJson(options.body),
+          signal: controller.signal,
+        }),
+        new Promise<never>((_, reject) => {
+          controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
+        }),
+      ]);
+      return this._handleResponse(response);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _defaultHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
+  }
+
+  private _handleResponse(response: HttpResponse): JsonValue | undefined {
+    const text = decodeBody(response.body, response.header('content-type'));
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiException(response.status, text);
+    }
+    if (text.length === 0) return undefined;
+    return parseJson(text);
+  }
+}

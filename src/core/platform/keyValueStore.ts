@@ -1,0 +1,20 @@
+import type { JsonValue } from '../json/losslessJson';
+
+/**
+ * The device's persistent key-value store. `init` loads everything once; reads then answer at
+ * once from memory; a write or removal is visible to reads at once and resolves when saved.
+ */
+export interface KeyValueStore {
+  init(): Promise<void>;
+  read(key: string): JsonValue | undefined;
+  write(key: string, value: JsonValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keys the app keeps on the device. */
+export const storeKeys = {
+  loggedInUser: 'loggedInUser',
+  user: 'user',
+  createNewProductId: 'create_new_product_id',
+  caseSlipImage: 'case_slip_image',
+} as const;

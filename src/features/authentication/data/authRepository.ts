@@ -1,0 +1,45 @@
+import { FormatError } from '../../../core/errors/formatError';
+import { GeneralException } from '../../../core/errors/generalException';
+import { isJsonObject, parseJson, type JsonValue } from '../../../core/json/losslessJson';
+import { ApiException } from '../../../core/network/apiException';
+import type { ApiService } from '../../../core/network/apiService';
+import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
+import { AppUser } from '../domain/appUser';
+
+function answerObject(value: JsonValue | undefined) {
+  if (!isJsonObject(value)) {
+    throw new FormatError('The server answered the login with something other than a JSON object.');
+  }
+  return value;
+}
+
+/** The login call and the stored copy of the signed-in employee that the rest of the app reads. */
+export class AuthRepository {
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  async login(empId: string, password: string): Promise<AppUser> {
+    let answer: JsonValue | undefined;
+    try {
+      answer = await this.apiService.post('login', { body: { emp_id: empId, password } });
+    } catch (error) {
+      if (error instanceof ApiException) {
+        throw new GeneralException(answerObject(parseJson(error.response)).message);
+      }
+      throw error;
+    }
+    const response = answerObject(answer);
+    if (response.success !== true) throw new GeneralException(response.message);
+    const user = AppUser.fromJson(response.data);
+    await this.store.write(storeKeys.loggedInUser, AppUser.toJson(user));
+    return user;
+  }
+
+  /** The employee of the last successful login, or `undefined` before any. */
+  getLoggedInUser(): AppUser | undefined {
+    const stored = this.store.read(storeKeys.loggedInUser);
+    return stored === undefined ? undefined : AppUser.fromJson(stored);
+  }
+}

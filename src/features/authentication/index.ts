@@ -1,0 +1,5 @@
+export { AppUser, toUserType, UserType } from './domain/appUser';
+export type { AuthRepository } from './data/authRepository';
+export type { LoginNotifier, LoginState } from './provider/loginNotifier';
+export { authRepositoryProvider, loginStateProvider } from './provider/providers';
+export { SignInScreen } from './presentation/SignInScreen';

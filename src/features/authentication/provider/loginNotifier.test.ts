@@ -1,0 +1,253 @@
+import { describe, expect, test } from 'vitest';
+import { stringifyJson, type JsonValue } from '../../../core/json/losslessJson';
+import type { CallingScreen, ToastRequest } from '../../../core/navigation/callingScreen';
+import { ApiService } from '../../../core/network/apiService';
+import {
+  NetworkError,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../core/network/httpTransport';
+import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
+import { AuthRepository } from '../data/authRepository';
+import { AppUser } from '../domain/appUser';
+import { initialLoginState, LoginNotifier } from './loginNotifier';
+
+const employee = {
+  id: 17,
+  emp_name: 'Rahim Uddin',
+  emp_id: 'R1001',
+  location: 'Dhaka',
+  designation: 'Recovery Officer',
+  depo: null,
+  created_at: '2024-01-05T10:00:00Z',
+  updated_at: '2024-02-01T08:30:00Z',
+  status: 1,
+  type: 0,
+};
+
+const earlierSession = AppUser.toJson(
+  AppUser.fromJson({ ...employee, id: 3, emp_name: 'Karim', emp_id: 'S0003', type: 3 }),
+);
+
+type Answer = HttpResponse | Error | (() => Promise<HttpResponse>);
+
+function answer(status: number, body: string, contentType = 'application/json'): HttpResponse {
+  const headers = new Headers({ 'Content-Type': contentType });
+  return { status, header: (name) => headers.get(name), body: new TextEncoder().encode(body) };
+}
+
+function loginAnswer(user: Record<string, JsonValue>): HttpResponse {
+  return answer(200, stringifyJson({ success: true, message: 'Login successful', data: user }));
+}
+
+/** Records what the notifier does to the screen, in order. */
+class RecordingScreen implements CallingScreen {
+  readonly events: string[] = [];
+  go(path: string): void {
+    this.events.push(`go ${path}`);
+  }
+  push(path: string): void {
+    this.events.push(`push ${path}`);
+  }
+  replace(path: string): void {
+    this.events.push(`replace ${path}`);
+  }
+  toast(request: ToastRequest): void {
+    this.events.push(`toast ${request.color ?? 'plain'}: ${request.message}`);
+  }
+}
+
+/** A memory store that also remembers every key ever written. */
+class WatchedStore extends MemoryKeyValueStore {
+  readonly writtenKeys = new Set<string>();
+  override async write(key: string, value: JsonValue): Promise<void> {
+    this.writtenKeys.add(key);
+    await super.write(key, value);
+  }
+}
+
+/** A real ApiService over a backend that gives the answers in turn. */
+async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) {
+  const store = new WatchedStore(stored);
+  await store.init();
+  const requests: HttpRequest[] = [];
+  const apiService = new ApiService('http://h/api/', {
+    transport: async (request) => {
+      requests.push(request);
+      const next = answers.shift();
+      if (next === undefined) throw new Error('The test backend has no answer left.');
+      if (next instanceof Error) throw next;
+      return typeof next === 'function' ? next() : next;
+    },
+  });
+  const repository = new AuthRepository(apiService, store);
+  const notifier = new LoginNotifier(repository, store);
+  return { store, requests, repository, notifier, screen: new RecordingScreen() };
+}
+
+describe('login', () => {
+  test.each([
+    [0, '/recovery_dashboard'],
+    [3, '/sales_dashboard'],
+    ['3', '/sales_dashboard'],
+  ])('an employee of type %j is welcomed and sent to %s', async (type, dashboard) => {
+    const user = { ...employee, type };
+    const { store, requests, notifier, screen } = await setUp([loginAnswer(user)]);
+
+    await notifier.login('  R1001 ', ' pw\t', screen);
+
+    expect(requests.map((request) => request.url)).toEqual(['http://h/api/login']);
+    expect(requests[0].body).toBe('{"emp_id":"R1001","password":"pw"}');
+    expect(screen.events).toEqual(['toast plain: Welcome, Rahim Uddin!', `go ${dashboard}`]);
+    expect(notifier.state).toEqual({ isLoading: false });
+    const saved = AppUser.toJson(AppUser.fromJson(user));
+    expect(store.read('loggedInUser')).toEqual(saved);
+    expect(store.read('user')).toEqual(saved);
+    expect([...store.writtenKeys].sort()).toEqual(['loggedInUser', 'user']);
+    for (const key of store.writtenKeys) {
+      const text = stringifyJson(store.read(key));
+      expect(text).not.toContain('password');
+      expect(text).not.toContain('"pw"');
+    }
+  });
+
+  test('an employee of type 1 is welcomed, then told the type is invalid and kept on the screen', async () => {
+    const { notifier, screen } = await setUp([loginAnswer({ ...employee, type: 1 })]);
+
+    await notifier.login('R1001', 'pw', screen);
+
+    expect(screen.events).toEqual([
+      'toast plain: Welcome, Rahim Uddin!',
+      'toast danger: Invalid user type: 1',
+    ]);
+    expect(notifier.state).toEqual({ isLoading: false, errorMessage: 'Invalid user type: 1' });
+  });
+
+  test.each([
+    [
+      'a 401 with the reason',
+      answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+      'Invalid employee ID or password',
+    ],
+    [
+      'success given as the text "true"',
+      answer(200, stringifyJson({ success: 'true', message: 'Account locked', data: employee })),
+      'Account locked',
+    ],
+    ['a refusal without a message', answer(200, '{"success":false}'), 'Exception'],
+    ['a 401 without a message', answer(401, '{"success":false}'), 'Exception'],
+    [
+      'a message with "Exception:" inside',
+      answer(200, '{"success":false,"message":"Server Exception: busy Exception: later"}'),
+      'Server  busy  later',
+    ],
+    [
+      'an empty message',
+      answer(200, '{"success":false,"message":""}'),
+      'Sign-in failed. Please try again.',
+    ],
+    [
+      'a transport failure',
+      new NetworkError('Could not reach the server. Check the connection and try again.'),
+      expect.stringContaining('Could not reach the server. Check the connection and try again.'),
+    ],
+    [
+      'a 500 with an HTML page',
+      answer(500, '<html><body>Bad gateway</body></html>', 'text/html'),
+      expect.stringMatching(/\S/),
+    ],
+    [
+      'a 200 whose data is not an object',
+      answer(200, '{"success":true,"message":"ok","data":"R1001"}'),
+      expect.stringContaining('employee record'),
+    ],
+    [
+      'a 200 that is not a JSON object',
+      answer(200, '[true]'),
+      expect.stringContaining('other than a JSON object'),
+    ],
+  ])('%s is shown in red and keeps the stored session', async (_, reply, message) => {
+    const stored = { loggedInUser: earlierSession, user: earlierSession };
+    const { store, notifier, screen } = await setUp([reply], stored);
+
+    await notifier.login('R1001', 'pw', screen);
+
+    expect(notifier.state).toEqual({ isLoading: false, errorMessage: message });
+    expect(screen.events).toEqual([`toast danger: ${notifier.state.errorMessage}`]);
+    expect(store.read('loggedInUser')).toEqual(earlierSession);
+    expect(store.read('user')).toEqual(earlierSession);
+    expect(store.writtenKeys.size).toBe(0);
+  });
+
+  test('the state is loading, without the earlier error, while the call is pending', async () => {
+    let release: (response: HttpResponse) => void = () => {};
+    const pending = new Promise<HttpResponse>((resolve) => {
+      release = resolve;
+    });
+    const { notifier, screen, requests } = await setUp([
+      answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+      () => pending,
+    ]);
+    await notifier.login('R1001', 'wrong', screen);
+
+    const call = notifier.login('R1001', 'pw', screen);
+    expect(notifier.state).toEqual({ isLoading: true });
+    await expect.poll(() => requests.length).toBe(2);
+    expect(notifier.state).toEqual({ isLoading: true });
+
+    release(loginAnswer(employee));
+    await call;
+    expect(notifier.state).toEqual({ isLoading: false });
+    expect(screen.events.at(-1)).toBe('go /recovery_dashboard');
+  });
+});
+
+describe('the first route', () => {
+  test('with nothing stored it is the sign-in screen and the state is untouched', async () => {
+    const { notifier } = await setUp([]);
+    await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
+    expect(notifier.state).toBe(initialLoginState);
+  });
+
+  test.each([
+    [0, '/recovery_dashboard'],
+    [3, '/sales_dashboard'],
+  ])('a stored employee of type %i starts on %s', async (type, dashboard) => {
+    const saved = AppUser.toJson(AppUser.fromJson({ ...employee, type }));
+    const { store, notifier } = await setUp([], { user: saved });
+    await expect(notifier.checkInitialRoute()).resolves.toBe(dashboard);
+    expect(notifier.state).toBe(initialLoginState);
+    expect(store.read('user')).toEqual(saved);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['a text', 'Rahim Uddin'],
+    ['an employee of type 7', { ...employee, type: 7 }],
+    ['a record without emp_name', { ...employee, emp_name: null }],
+  ])('a stored session holding %s has expired', async (_, user) => {
+    const { store, notifier } = await setUp([], { user, loggedInUser: earlierSession });
+    await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
+    expect(store.read('user')).toBeUndefined();
+    expect(store.read('loggedInUser')).toEqual(earlierSession);
+    expect(notifier.state).toEqual({ isLoading: false, errorMessage: 'Session expired' });
+  });
+});
+
+test('logout ends the session, keeps the last employee and goes to sign-in', async () => {
+  const { store, notifier, repository, screen } = await setUp([
+    loginAnswer(employee),
+    answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+  ]);
+  await notifier.login('R1001', 'pw', screen);
+  await notifier.login('R1001', 'wrong', screen);
+  expect(notifier.state.errorMessage).toBe('Invalid employee ID or password');
+
+  await notifier.logout(screen);
+
+  expect(store.read('user')).toBeUndefined();
+  expect(store.read('loggedInUser')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
+  expect(repository.getLoggedInUser()).toEqual(AppUser.fromJson(employee));
+  expect(notifier.state).toEqual({ isLoading: false });
+  expect(screen.events.at(-1)).toBe('go /signIn');
+  await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
+});

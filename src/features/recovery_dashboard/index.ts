@@ -1,0 +1,1 @@
+export { RecoveryDashboard } from './presentation/RecoveryDashboard';

@@ -1,0 +1,54 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { Route } from 'react-router-dom';
+import { routePaths } from '../core/navigation/routePaths';
+import { SignInScreen } from '../features/authentication';
+import { ProfileView } from '../features/profile';
+import { RecoveryDashboard } from '../features/recovery_dashboard';
+import { SalesDashboard } from '../features/sales_dashboard';
+import { NotFoundScreen } from './NotFoundScreen';
+import { routeAccess } from './routeAccess';
+import { RouteGate } from './RouteGate';
+import { StartupPage } from './StartupPage';
+
+/** The route table: flat paths, no page transitions, covered pages kept with their state. */
+export function AppRoutes() {
+  return (
+    <IonRouterOutlet animated={false}>
+      <Route path={routePaths.startup} element={<StartupPage />} />
+      <Route
+        path={routePaths.signIn}
+        element={
+          <RouteGate access={routeAccess[routePaths.signIn]}>
+            <SignInScreen />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.recoveryDashboard}
+        element={
+          <RouteGate access={routeAccess[routePaths.recoveryDashboard]}>
+            <RecoveryDashboard />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.salesDashboard}
+        element={
+          <RouteGate access={routeAccess[routePaths.salesDashboard]}>
+            <SalesDashboard />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.profile}
+        element={
+          <RouteGate access={routeAccess[routePaths.profile]}>
+            <ProfileView />
+          </RouteGate>
+        }
+      />
+      <Route path="/" element={<StartupPage />} />
+      <Route path="*" element={<NotFoundScreen />} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,51 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useIonRouter, useIonToast } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+
+const exitWindowMs = 2000;
+
+/**
+ * Android's back button: an open dialog closes first (Ionic's overlays take it at a higher
+ * priority), then the top page closes; on a bottom page a first press only warns, so the app
+ * is never left by surprise.
+ */
+export function useHardwareBackButton(): void {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
+  const [presentToast] = useIonToast();
+  const lastPress = useRef(0);
+
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    // A listener of our own turns off the plugin's default (leave the app at once) and lets
+    // Ionic dispatch the press to the topmost handler.
+    const listener = App.addListener('backButton', () => undefined);
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        10,
+        () => {
+          if (routerRef.current.canGoBack()) {
+            routerRef.current.goBack();
+            return;
+          }
+          const now = Date.now();
+          if (now - lastPress.current < exitWindowMs) {
+            void App.exitApp();
+            return;
+          }
+          lastPress.current = now;
+          void presentToast({ message: 'Press back again to close Trellmart', duration: exitWindowMs });
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      void listener.then((handle) => handle.remove());
+    };
+  }, [presentToast]);
+}
