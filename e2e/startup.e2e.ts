@@ -5,3 +5,41 @@ test('a fresh start lands on the sign-in screen', async ({ page }) => {
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 });
+
+test('an unknown address shows the not-found page', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByText('Nothing here', { exact: true })).toBeVisible();
+  await expect(page.getByText('404 - Page not found!', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/no\/such\/page$/);
+});
+
+test('a device store that cannot be opened shows why, and "Retry" goes on to sign-in', async ({
+  page,
+}) => {
+  // The first read of the browser storage, which the store's start-up makes, throws.
+  await page.addInitScript(() => {
+    const owner = Object.getOwnPropertyDescriptor(window, 'localStorage')
+      ? window
+      : Window.prototype;
+    const storage = Object.getOwnPropertyDescriptor(owner, 'localStorage')!;
+    let failed = false;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        if (!failed) {
+          failed = true;
+          throw new DOMException('The storage is not available.', 'SecurityError');
+        }
+        return storage.get!.call(window);
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(
+    page.getByRole('heading', { name: 'SecurityError: The storage is not available.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+});

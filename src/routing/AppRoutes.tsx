@@ -2,10 +2,11 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { routePaths } from '../core/navigation/routePaths';
 import { SignInScreen } from '../features/authentication';
+import { CreateNewProduct, VehicleCreationSuccessScreen } from '../features/create_new_product';
 import { ProfileView } from '../features/profile';
 import { RecoveryDashboard } from '../features/recovery_dashboard';
 import { SalesDashboard } from '../features/sales_dashboard';
-import { NotFoundScreen } from './NotFoundScreen';
+import { NotFoundScreen } from '../common_widgets/placeholders/NotFoundScreen';
 import { routeAccess } from './routeAccess';
 import { RouteGate } from './RouteGate';
 import { StartupPage } from './StartupPage';
@@ -36,6 +37,22 @@ export function AppRoutes() {
         element={
           <RouteGate access={routeAccess[routePaths.salesDashboard]}>
             <SalesDashboard />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.createProduct}
+        element={
+          <RouteGate access={routeAccess[routePaths.createProduct]}>
+            <CreateNewProduct />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.createSuccess}
+        element={
+          <RouteGate access={routeAccess[routePaths.createSuccess]}>
+            <VehicleCreationSuccessScreen />
           </RouteGate>
         }
       />

@@ -13,8 +13,10 @@ function StartupRedirect() {
   useEffect(() => {
     let active = true;
     void notifier.checkInitialRoute().then((initialRoute) => {
+      // Only a visit still on screen may take the launch path, or a remount would lose it.
+      if (!active) return;
       const path = firstLocation(takeLaunchPath(), initialRoute, notifier.sessionRole());
-      if (active) router.push(path, 'root', 'replace');
+      router.push(path, 'root', 'replace');
     });
     return () => {
       active = false;

@@ -9,6 +9,8 @@ export const routeAccess: Readonly<Record<string, Access>> = {
   [routePaths.signIn]: 'public',
   [routePaths.recoveryDashboard]: UserType.recovery,
   [routePaths.salesDashboard]: UserType.sales,
+  [routePaths.createProduct]: UserType.recovery,
+  [routePaths.createSuccess]: UserType.recovery,
   [routePaths.profile]: 'signedIn',
 };
 

@@ -2,7 +2,7 @@ import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { decodeBody } from './charsetDecoding';
 import {
-  fetchTransport,
+  xhrTransport,
   NetworkError,
   type HttpResponse,
   type HttpTransport,
@@ -24,22 +24,36 @@ export class ApiService {
 
   constructor(baseUrl: string, options: ApiServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this.transport = options.transport ?? fetchTransport;
+    this.transport = options.transport ?? xhrTransport;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   }
 
   /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
-  async post(path: string, options: { body?: JsonValue } = {}): Promise<JsonValue | undefined> {
+  async post(
+    path: string,
+    options: { body?: JsonValue; onUploadProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<JsonValue | undefined> {
     const url = new URL(this.baseUrl + path).toString();
     const controller = new AbortController();
     const seconds = Math.round(this.timeoutMs / 1000);
-    const timer = setTimeout(
-      () =>
-        controller.abort(
-          new NetworkError(`The server did not answer within ${seconds} seconds. Try again.`),
-        ),
-      this.timeoutMs,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit counts from the last sign of life, so a large upload that keeps moving on a
+    // slow line is not cut off.
+    const armTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () =>
+          controller.abort(
+            new NetworkError(`The server did not answer within ${seconds} seconds. Try again.`),
+          ),
+        this.timeoutMs,
+      );
+    };
+    const onUploadProgress = (sent: number, total: number) => {
+      armTimer();
+      options.onUploadProgress?.(sent, total);
+    };
+    armTimer();
     try {
       const response = await Promise.race([
         this.transport({
@@ -47,6 +61,7 @@ export class ApiService {
           headers: this._defaultHeaders(),
           body: stringifyJson(options.body),
           signal: controller.signal,
+          onUploadProgress,
         }),
         new Promise<never>((_, reject) => {
           controller.signal.addEventListener('abort', () => reject(controller.signal.reason));

@@ -4,6 +4,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body: string;
   signal: AbortSignal;
+  /** Told how many bytes of the body have gone out, and of how many (0 when unknown). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** A complete answer: the status, a header lookup and the body's exact bytes. */
@@ -23,32 +25,30 @@ export class NetworkError extends Error {
   }
 }
 
-/** The WebView's own fetch: the native HTTP bridge would re-decode bodies and numbers. */
-export const fetchTransport: HttpTransport = async (request) => {
-  let response: Response;
-  try {
-    response = await fetch(request.url, {
-      method: 'POST',
-      headers: request.headers,
-      body: request.body,
-      signal: request.signal,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-  } catch (error) {
-    if (request.signal.aborted) throw request.signal.reason;
-    throw new NetworkError('Could not reach the server. Check the connection and try again.', {
-      cause: error,
-    });
-  }
-  let body: Uint8Array;
-  try {
-    body = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    if (request.signal.aborted) throw request.signal.reason;
-    throw new NetworkError('The connection was lost while the server was answering.', {
-      cause: error,
-    });
-  }
-  return { status: response.status, header: (name) => response.headers.get(name), body };
-};
+/**
+ * The WebView's own HTTP client (the native bridge would re-decode bodies and numbers). XHR
+ * rather than fetch because it reports how much of a large body has been sent.
+ */
+export const xhrTransport: HttpTransport = (request) =>
+  new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = false;
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    const progress = request.onUploadProgress;
+    if (progress) {
+      xhr.upload.onprogress = (event) => progress(event.loaded, event.lengthComputable ? event.total : 0);
+    }
+    xhr.onload = () =>
+      resolve({
+        status: xhr.status,
+        header: (name) => xhr.getResponseHeader(name),
+        body: new Uint8Array(xhr.response as ArrayBuffer),
+      });
+    xhr.onerror = () =>
+      reject(new NetworkError('Could not reach the server. Check the connection and try again.'));
+    xhr.onabort = () => reject(request.signal.reason);
+    request.signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(request.body);
+  });

@@ -72,7 +72,7 @@ export function SignInScreen() {
                   type="submit"
                   expand="block"
                   disabled={isLoading}
-                  aria-label={isLoading ? 'Signing in' : undefined}
+                  aria-label={isLoading ? 'Signing in' : 'Login'}
                 >
                   {isLoading ? <IonSpinner name="circular" className="sign-in__spinner" /> : 'Login'}
                 </IonButton>

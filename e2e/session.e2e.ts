@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  employees,
+  locationsSeen,
+  recordLocations,
+  recoveryEmployee,
+  signIn,
+  signInHeading,
+} from './support/app';
+
+/** The profile card of `label`: the label with its value. */
+const profileEntry = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator('xpath=..');
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(profileEntry(page, 'Name')).toBeVisible();
+}
+
+for (const employee of employees) {
+  test(`a reload keeps ${employee.empId} signed in on the ${employee.dashboardTitle}`, async ({
+    page,
+  }) => {
+    await signIn(page, employee);
+    await recordLocations(page);
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`${employee.dashboardPath}$`));
+    await expect(page.getByText(employee.dashboardTitle, { exact: true })).toBeVisible();
+    const seen = await locationsSeen(page);
+    expect(seen).toContain(employee.dashboardPath);
+    expect(seen).not.toContain('/signIn');
+  });
+
+  test(`the profile shows the record of ${employee.empId}`, async ({ page }) => {
+    await signIn(page, employee);
+    await openProfile(page);
+    const shown: [string, string][] = [
+      ['Name', employee.name],
+      ['Employee ID', employee.empId],
+      ['Designation', employee.designation],
+      ['Territory', employee.location],
+    ];
+    for (const [label, value] of shown) {
+      await expect(profileEntry(page, label).getByText(value, { exact: true })).toBeVisible();
+    }
+  });
+}
+
+test('"Logout" asks first; "Cancel" keeps the session and "Logout" ends it', async ({ page }) => {
+  await signIn(page, recoveryEmployee);
+  await openProfile(page);
+  const dialog = page.locator('ion-alert');
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(dialog).toContainText('Are you sure you want to logout?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.reload();
+  await expect(
+    profileEntry(page, 'Employee ID').getByText(recoveryEmployee.empId, { exact: true }),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await dialog.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await expect(signInHeading(page)).toBeVisible();
+});
+
+test('after logout the back action does not show a signed-in page', async ({ page }) => {
+  await recordLocations(page);
+  await signIn(page, recoveryEmployee);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+
+  const before = (await locationsSeen(page)).length;
+  await page.goBack();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await expect(signInHeading(page)).toBeVisible();
+  await expect(page.getByText(recoveryEmployee.dashboardTitle, { exact: true })).toBeHidden();
+  await expect(page.getByText('Territory', { exact: true })).toBeHidden();
+  // The back action did reach the signed-in page before it, and was turned back from there.
+  const movedThrough = (await locationsSeen(page)).slice(before);
+  expect(movedThrough[0]).toBe(recoveryEmployee.dashboardPath);
+  expect(movedThrough.at(-1)).toBe('/signIn');
+});
+
+test('a recovery employee who types the sales dashboard address stays on their own', async ({
+  page,
+}) => {
+  await signIn(page, recoveryEmployee);
+  await page.goto('/sales_dashboard');
+  await expect(page).toHaveURL(/\/recovery_dashboard$/);
+  await expect(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sales Dashboard', { exact: true })).toHaveCount(0);
+});

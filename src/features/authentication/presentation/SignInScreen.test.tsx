@@ -1,0 +1,102 @@
+import { describe, expect, test } from 'vitest';
+import { page, type Locator } from 'vitest/browser';
+import { renderApp } from '../../../testing/renderApp';
+
+const employeeId = () => page.getByRole('textbox', { name: 'Employee ID' });
+const password = () => page.getByLabelText('Password');
+const loginButton = () => page.getByRole('button', { name: 'Login' });
+/** A message in the form's own line under the button (the toast is no alert). */
+const formMessage = (text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/** The Ionic button around the native one a role locator finds inside its shadow root. */
+function ionButtonOf(button: Locator): Element {
+  const root = button.element().getRootNode();
+  return root instanceof ShadowRoot ? root.host : button.element();
+}
+
+/** The app started on the sign-in screen with nothing stored. */
+async function openSignIn() {
+  const app = await renderApp();
+  await expect.element(loginButton()).toBeVisible();
+  return app;
+}
+
+async function typeAndLogin(empId: string, secret: string) {
+  if (empId !== '') await employeeId().fill(empId);
+  if (secret !== '') await password().fill(secret);
+  await loginButton().click();
+}
+
+describe('the fields are checked before anything is sent', () => {
+  test.each([
+    ['both fields empty', '', ['Please enter your Employee ID', 'Please enter your password'], []],
+    [
+      'only the password empty',
+      'R1001',
+      ['Please enter your password'],
+      ['Please enter your Employee ID'],
+    ],
+  ])(
+    '%s: the empty ones are asked for and the backend hears nothing',
+    async (_, empId, asked, notAsked) => {
+      const { backend } = await openSignIn();
+      await typeAndLogin(empId, '');
+      for (const text of asked) await expect.element(page.getByText(text)).toBeVisible();
+      for (const text of notAsked)
+        await expect.element(page.getByText(text)).not.toBeInTheDocument();
+      expect(backend.calls).toHaveLength(0);
+    },
+  );
+});
+
+describe('a login under way', () => {
+  test('shows the spinner in place of "Login" and holds the form until the backend answers', async () => {
+    const { backend } = await openSignIn();
+    await typeAndLogin('R1001', 'recover123');
+
+    const call = await backend.nextCall();
+    expect(call.path).toBe('login');
+    expect(call.body).toEqual({ emp_id: 'R1001', password: 'recover123' });
+
+    const busy = page.getByRole('button', { name: 'Signing in' });
+    await expect.element(busy).toBeDisabled();
+    const host = ionButtonOf(busy);
+    const spinner = host.querySelector('ion-spinner');
+    expect(spinner).not.toBeNull();
+    await expect.element(page.elementLocator(spinner!)).toBeVisible();
+    expect(host.textContent).not.toContain('Login');
+    await expect.element(loginButton()).not.toBeInTheDocument();
+    await expect.element(employeeId()).toBeDisabled();
+    await expect.element(password()).toBeDisabled();
+  });
+
+  test('a refused login shows the reason in red under the button and gives the form back', async () => {
+    const { backend } = await openSignIn();
+    await typeAndLogin('R1001', 'wrong-password');
+    (await backend.nextCall()).answer(401, {
+      success: false,
+      message: 'Invalid employee ID or password',
+    });
+
+    const reason = formMessage('Invalid employee ID or password');
+    await expect.element(reason).toBeVisible();
+    await expect.element(loginButton()).toBeEnabled();
+    const [red, green, blue] = getComputedStyle(reason.element()).color.match(/\d+/g)!.map(Number);
+    expect(red).toBeGreaterThan(180);
+    expect(Math.max(green, blue)).toBeLessThan(120);
+    const button = ionButtonOf(loginButton()).getBoundingClientRect();
+    expect(reason.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(button.bottom);
+
+    await expect.element(employeeId()).toHaveValue('R1001');
+    await expect.element(password()).toHaveValue('wrong-password');
+    await expect.element(employeeId()).toBeEnabled();
+    await expect.element(password()).toBeEnabled();
+  });
+});
+
+test('a stored session that is not an employee record is dropped with "Session expired"', async () => {
+  const { store, backend } = await renderApp({ stored: { user: 'Rahim Uddin' } });
+  await expect.element(formMessage('Session expired')).toBeVisible();
+  expect(store.read('user')).toBeUndefined();
+  expect(backend.calls).toHaveLength(0);
+});

@@ -1,0 +1,121 @@
+import { GeneralException } from '../../../core/errors/generalException';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
+import { textForm } from '../../../core/json/textForm';
+import type { ApiService } from '../../../core/network/apiService';
+import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
+import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
+
+export type UploadProgress = (sent: number, total: number) => void;
+
+function answerObject(answer: JsonValue | undefined, path: string): JsonObject {
+  if (!isJsonObject(answer)) {
+    throw new TypeError(`The server answered "${path}" with something other than a JSON object.`);
+  }
+  return answer;
+}
+
+const decimalInteger = /^[+-]?\d+$/;
+
+/** The capture wizard's calls to the backend, and the identifier of the capture being entered. */
+export class CreateNewProductRepository {
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly store: KeyValueStore,
+  ) {}
+
+  /** Creates the capture and keeps its identifier for the later steps. */
+  async createNewProduct(body: JsonObject): Promise<number> {
+    try {
+      const response = answerObject(
+        await this.apiService.post('create/capture', { body }),
+        'create/capture',
+      );
+      const data = response.data;
+      if (response.success === true && data !== undefined && data !== null) {
+        if (!isJsonObject(data)) {
+          throw new TypeError(
+            `The new capture's data must be a JSON object, not ${textForm(data)}.`,
+          );
+        }
+        const id = data.id;
+        if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+          throw new TypeError(`The new capture's id must be a whole number, not ${textForm(id)}.`);
+        }
+        await this.store.write(storeKeys.createNewProductId, String(id));
+        return id;
+      }
+      throw new GeneralException(`Failed to create new product: ${textForm(response.message)}`);
+    } catch (error) {
+      throw new GeneralException(`API Error: ${textForm(error)}`);
+    }
+  }
+
+  fetchModels(): Promise<string[]> {
+    return this.fetchList('model', 'Failed to load models');
+  }
+
+  fetchTerritories(): Promise<string[]> {
+    return this.fetchList('territory', 'Failed to load territories');
+  }
+
+  fetchLocations(): Promise<string[]> {
+    return this.fetchList('dealer', 'Failed to load locations');
+  }
+
+  async submitQuestionnaire(body: JsonObject): Promise<JsonObject> {
+    debugLog(`Payload: ${textForm(withoutLargeTexts(body))}`);
+    return this.submit('submit/question', body, 'Failed to submit questionnaire: ');
+  }
+
+  saveImages(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
+    return this.submit('upload/image', body, 'Failed to save images: ', onUploadProgress);
+  }
+
+  submitLocation(body: JsonObject): Promise<JsonObject> {
+    return this.submit('submit/location', body, 'Failed to submit location: ');
+  }
+
+  submitFinalActions(body: JsonObject): Promise<JsonObject> {
+    return this.submit('submit/status', body, 'Failed to submit final actions: ');
+  }
+
+  /** The identifier kept by the last successful `createNewProduct`, if it reads as one. */
+  getNewProductIdFromStorage(): number | undefined {
+    const stored = this.store.read(storeKeys.createNewProductId);
+    if (stored === undefined) return undefined;
+    if (typeof stored !== 'string') {
+      throw new TypeError(`The stored capture id must be text, not ${textForm(stored)}.`);
+    }
+    const id = Number(stored);
+    return decimalInteger.test(stored) && Number.isSafeInteger(id) ? id : undefined;
+  }
+
+  /** Transport failures and refusals pass through as they are; only a bad answer is worded here. */
+  private async fetchList(path: string, failure: string): Promise<string[]> {
+    const response = await this.apiService.post(path);
+    if (isJsonObject(response) && response.success === true && Array.isArray(response.data)) {
+      const texts = response.data.map((element) => {
+        if (typeof element !== 'string') {
+          throw new TypeError(`The "${path}" list must hold texts only, not ${textForm(element)}.`);
+        }
+        return element;
+      });
+      return [...new Set(texts)];
+    }
+    throw new GeneralException(failure);
+  }
+
+  /** The answer is handed back unread: a "success" of false still counts as sent. */
+  private async submit(
+    path: string,
+    body: JsonObject,
+    prefix: string,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    try {
+      return answerObject(await this.apiService.post(path, { body, onUploadProgress }), path);
+    } catch (error) {
+      throw new GeneralException(prefix + textForm(error));
+    }
+  }
+}

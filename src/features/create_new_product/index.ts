@@ -1,0 +1,12 @@
+export { Question, defaultQuestions } from './domain/question';
+export type { CreateNewProductState, ProductIdState } from './domain/createNewProductState';
+export type { CreateNewProductRepository } from './data/createNewProductRepository';
+export { CreateNewProductStateNotifier, imageKeys } from './provider/createNewProductStateNotifier';
+export {
+  createNewProductProvider,
+  createNewProductRepositoryProvider,
+  createNewProductStateNotifierProvider,
+  secureStorageProvider,
+} from './provider/providers';
+export { CreateNewProduct } from './presentation/CreateNewProduct';
+export { VehicleCreationSuccessScreen } from './presentation/VehicleCreationSuccessScreen';

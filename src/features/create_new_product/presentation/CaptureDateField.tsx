@@ -1,0 +1,95 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A picked day as the capture's date-time text: "YYYY-MM-DD 00:00:00.000", local time. */
+export function captureDateText(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)} 00:00:00.000`;
+}
+
+function todayIso(): string {
+  const now = new Date();
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/**
+ * The read-only "Capture Date" field: a tap opens the date picker on the last picked day (or
+ * today); picking a day shows it as YYYY-MM-DD.
+ */
+export function CaptureDateField({
+  dateText,
+  error,
+  onPicked,
+}: {
+  dateText: string;
+  error?: string;
+  onPicked: (captureDate: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const datetime = useRef<HTMLIonDatetimeElement>(null);
+  const initial = dateText === '' ? todayIso() : dateText;
+
+  const confirm = async () => {
+    await datetime.current?.confirm();
+    const value = datetime.current?.value;
+    const picked = typeof value === 'string' ? value : undefined;
+    const match = picked ? /^(\d{4})-(\d{2})-(\d{2})/.exec(picked) : null;
+    if (match) onPicked(captureDateText(Number(match[1]), Number(match[2]), Number(match[3])));
+    setOpen(false);
+  };
+
+  return (
+    <div className="wizard-field">
+      <IonIcon icon={calendarOutline} className="wizard-field__icon" aria-hidden="true" />
+      <IonInput
+        className={
+          error ? 'wizard-field__control ion-invalid ion-touched' : 'wizard-field__control'
+        }
+        label="Capture Date"
+        labelPlacement="floating"
+        readonly
+        value={dateText}
+        errorText={error}
+        onClick={() => setOpen(true)}
+      />
+      <IonModal className="capture-date-modal" isOpen={open} onDidDismiss={() => setOpen(false)}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton strong onClick={() => void confirm()}>
+                OK
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonDatetime
+            ref={datetime}
+            presentation="date"
+            min="2000-01-01"
+            max="2100-01-01"
+            value={initial}
+            locale="en-US"
+          />
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,335 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLoading,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  arrowForward,
+  barcodeOutline,
+  carOutline,
+  locationOutline,
+  mapOutline,
+  personOutline,
+  pricetagOutline,
+  speedometerOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { routePaths } from '../../../core/navigation/routePaths';
+import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { debugLog } from '../../../core/platform/debugLog';
+import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
+import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
+import {
+  createNewProductProvider,
+  createNewProductStateNotifierProvider,
+} from '../provider/providers';
+import { CaptureDateField } from './CaptureDateField';
+import { FinalActionsStep } from './FinalActionsStep';
+import { ImageUploadStep, type PictureSlots } from './ImageUploadStep';
+import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
+import { StepRing } from './StepRing';
+import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
+import './CreateNewProduct.css';
+
+const stepTitles = [
+  'Customer Details',
+  'Questionnaire',
+  'Upload Images',
+  'Location',
+  'Final Actions',
+];
+const longErrorLimit = 100;
+
+/** What the employee typed and chose on steps 1, 4 and 5; kept while moving between steps. */
+interface HeldValues {
+  csName?: string;
+  csCode?: string;
+  model?: string;
+  regNo?: string;
+  mileage?: string;
+  salesTerritory?: string;
+  captureDate?: string;
+  captureLocation?: string;
+  saleLocation?: string;
+  selectedStatus?: string;
+}
+
+type FieldErrors = Partial<
+  Record<'csName' | 'csCode' | 'regNo' | 'mileage' | 'captureDate' | 'captureLocation', string>
+>;
+
+function validateStep(step: number, held: HeldValues): FieldErrors {
+  if (step === 1) {
+    return {
+      csName: requiredText('Customer Name', held.csName),
+      csCode: requiredText('Customer Code', held.csCode),
+      regNo: requiredText('Vehicle Registration Number', held.regNo),
+      mileage: requiredText('Vehicle Mileage', held.mileage),
+      captureDate: held.captureDate ? undefined : 'Please select a date',
+    };
+  }
+  if (step === 4)
+    return { captureLocation: requiredText('Captured Location', held.captureLocation) };
+  return {};
+}
+
+function hasErrors(errors: FieldErrors): boolean {
+  return Object.values(errors).some((message) => message !== undefined);
+}
+
+/** The wizard controller belongs to this screen: made when it opens, disposed when it goes. */
+function useWizardController(): CreateNewProductStateNotifier | undefined {
+  const registry = useRegistry();
+  const [controller, setController] = useState<CreateNewProductStateNotifier>();
+  useEffect(() => {
+    const created = createNewProductStateNotifierProvider(registry);
+    // Made here rather than during render, so that a remount gets a live controller of its own.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setController(created);
+    // After the first frame: a fresh capture, without what an earlier one left behind.
+    const frame = requestAnimationFrame(() => created.resetState());
+    return () => {
+      cancelAnimationFrame(frame);
+      created.dispose();
+    };
+  }, [registry]);
+  return controller;
+}
+
+function WizardBody({ controller }: { controller: CreateNewProductStateNotifier }) {
+  const screen = useCallingScreen();
+  const lists = useProvider(createNewProductProvider);
+  const { models, territories, locations } = useStore(lists.store);
+  const currentStep = useStore(controller.store, (state) => state.currentStep);
+  const isLoading = useStore(controller.store, (state) => state.isLoading);
+  const error = useStore(controller.store, (state) => state.error);
+  const uploadProgress = useStore(controller.store, (state) => state.uploadProgress);
+  const [held, setHeld] = useState<HeldValues>({});
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  useEffect(() => {
+    lists.ensureLists();
+  }, [lists]);
+
+  const hold = (key: keyof HeldValues) => (value: string) => {
+    setHeld((current) => ({ ...current, [key]: value }));
+    setFieldErrors((current) => ({ ...current, [key]: undefined }));
+  };
+
+  const next = () => {
+    const errors = validateStep(currentStep, held);
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    switch (currentStep) {
+      case 1:
+        void controller.createNewProduct({
+          cs_name: held.csName ?? null,
+          cs_code: held.csCode ?? null,
+          model: held.model ?? null,
+          reg_no: held.regNo ?? null,
+          mileage: held.mileage ?? null,
+          sales_territory: held.salesTerritory ?? null,
+          capture_date: held.captureDate ?? null,
+        });
+        break;
+      case 2:
+        void controller.submitQuestionnaire();
+        break;
+      case 3:
+        void controller.submitImages();
+        break;
+      case 4:
+        void controller.submitLocation({
+          capture_location: held.captureLocation ?? '',
+          sale_location: held.saleLocation ?? '',
+        });
+        break;
+      case 5:
+        // The letter chosen in the letter dialog goes with the status; it is the employee's record of it.
+        void controller.submitFinalActions(
+          {
+            capture_status: held.selectedStatus ?? '',
+            letter_sent: controller.state.letterSent ?? '',
+          },
+          screen,
+        );
+        break;
+    }
+  };
+
+  const onImagesSelected = (files: PictureSlots) => {
+    debugLog(
+      `Images selected: ${JSON.stringify(Object.fromEntries(files.map(([slot, file]) => [slot, file.name])))}`,
+    );
+    void controller.saveImages(files);
+  };
+
+  const title = stepTitles[currentStep - 1] ?? '';
+  const loadingMessage =
+    uploadProgress === undefined
+      ? undefined
+      : `Sending pictures… ${Math.round(uploadProgress * 100)}%`;
+
+  return (
+    <>
+      <IonContent className="wizard-content">
+        <form noValidate onSubmit={(event) => event.preventDefault()} className="wizard-form">
+          <StepRing step={currentStep} total={stepTitles.length} title={title} />
+          <div className="wizard-step">
+            {currentStep === 1 && (
+              <>
+                <CardedTextField
+                  label="Customer Name"
+                  icon={personOutline}
+                  value={held.csName}
+                  error={fieldErrors.csName}
+                  onChange={hold('csName')}
+                />
+                <CardedTextField
+                  label="Customer Code"
+                  icon={barcodeOutline}
+                  value={held.csCode}
+                  error={fieldErrors.csCode}
+                  onChange={hold('csCode')}
+                />
+                <CardedDropdown
+                  label="Model"
+                  icon={carOutline}
+                  items={models}
+                  value={held.model}
+                  onChange={hold('model')}
+                />
+                <CardedTextField
+                  label="Vehicle Registration Number"
+                  icon={pricetagOutline}
+                  value={held.regNo}
+                  error={fieldErrors.regNo}
+                  onChange={hold('regNo')}
+                />
+                <CardedTextField
+                  label="Vehicle Mileage"
+                  icon={speedometerOutline}
+                  value={held.mileage}
+                  error={fieldErrors.mileage}
+                  onChange={hold('mileage')}
+                  inputMode="numeric"
+                />
+                <CardedDropdown
+                  label="Territory"
+                  icon={mapOutline}
+                  items={territories}
+                  value={held.salesTerritory}
+                  onChange={hold('salesTerritory')}
+                />
+                <CaptureDateField
+                  dateText={held.captureDate?.slice(0, 10) ?? ''}
+                  error={fieldErrors.captureDate}
+                  onPicked={hold('captureDate')}
+                />
+              </>
+            )}
+            {currentStep === 2 && <QuestionnaireStepTwoWidget controller={controller} />}
+            {currentStep === 3 && <ImageUploadStep onImagesSelected={onImagesSelected} />}
+            {currentStep === 4 && (
+              <>
+                <CardedTextField
+                  label="Captured Location"
+                  icon={locationOutline}
+                  value={held.captureLocation}
+                  error={fieldErrors.captureLocation}
+                  onChange={hold('captureLocation')}
+                />
+                <CardedDropdown
+                  label="Current Location"
+                  icon={storefrontOutline}
+                  items={locations}
+                  value={held.saleLocation}
+                  onChange={hold('saleLocation')}
+                />
+              </>
+            )}
+            {currentStep === 5 && (
+              <FinalActionsStep
+                controller={controller}
+                selectedStatus={held.selectedStatus}
+                onStatusSelected={hold('selectedStatus')}
+              />
+            )}
+          </div>
+        </form>
+      </IonContent>
+      <IonFooter className="wizard-footer">
+        {error !== undefined && (
+          <p className="wizard-footer__error" role="alert">
+            {error.length > longErrorLimit ? 'An error occurred. Please try again.' : error}
+          </p>
+        )}
+        <div className="wizard-footer__buttons">
+          {currentStep > 1 ? (
+            <IonButton
+              className="wizard-footer__previous"
+              onClick={() => controller.goToStep(currentStep - 1)}
+            >
+              <IonIcon slot="start" icon={arrowBack} />
+              Previous
+            </IonButton>
+          ) : (
+            <span />
+          )}
+          {currentStep <= stepTitles.length && (
+            <IonButton
+              className="wizard-footer__next"
+              onClick={next}
+              aria-label={isLoading ? 'Sending' : undefined}
+            >
+              {isLoading ? (
+                <IonSpinner name="circular" className="wizard-footer__spinner" />
+              ) : (
+                <>
+                  {currentStep > 4 ? 'Submit' : 'Next'}
+                  <IonIcon slot="end" icon={arrowForward} />
+                </>
+              )}
+            </IonButton>
+          )}
+        </div>
+      </IonFooter>
+      <IonLoading
+        isOpen={isLoading}
+        message={loadingMessage}
+        spinner="circular"
+        cssClass="wizard-busy"
+      />
+    </>
+  );
+}
+
+/** The capture wizard: five steps on one page, each sent when "Next" is pressed. */
+export function CreateNewProduct() {
+  const controller = useWizardController();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routePaths.recoveryDashboard} />
+          </IonButtons>
+          <IonTitle>Add Vehicle</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {controller ? <WizardBody controller={controller} /> : <IonContent />}
+    </IonPage>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonButton, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { textForm } from '../../../core/json/textForm';
+import { debugLog } from '../../../core/platform/debugLog';
+import {
+  picturePermissionsProvider,
+  picturePickerProvider,
+} from '../../../core/platform/pictureProviders';
+import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
+import { useProvider } from '../../../core/providers/providerRegistry';
+import { pictureSourceButtons } from './pickPictureSource';
+import './ImageUploadStep.css';
+
+/** The five pictures, in the order the backend stores them (left, right, front, back, cabin). */
+export const imageSlots = [
+  'Left Image',
+  'Right Image',
+  'Front Image',
+  'Back Image',
+  'Cabin Image',
+] as const;
+
+export type PictureSlots = ReadonlyArray<readonly [string, PictureFile]>;
+
+/** Step 3: five pictures of the vehicle, handed on each time all five are there. */
+export function ImageUploadStep({
+  onImagesSelected,
+}: {
+  onImagesSelected: (files: PictureSlots) => void;
+}) {
+  const picker = useProvider(picturePickerProvider);
+  const permissions = useProvider(picturePermissionsProvider);
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const [slots, setSlots] = useState<ReadonlyMap<string, PictureFile>>(new Map());
+  const slotsRef = useRef(slots);
+
+  const _checkPermissions = async (): Promise<boolean> => {
+    const cameraAnswer = await permissions.requestCamera();
+    const photosAnswer = await permissions.requestPhotos();
+    if (cameraAnswer === 'denied' || photosAnswer === 'denied') {
+      void presentAlert({
+        header: 'Permissions Required',
+        message: 'Please grant camera and storage permissions.',
+        buttons: ['OK'],
+      });
+      return false;
+    }
+    return cameraAnswer === 'granted' && photosAnswer === 'granted';
+  };
+
+  const _getImage = async (source: PictureSource, slot: string) => {
+    const file = await picker.pick(source);
+    if (!file) return;
+    const next = new Map(slotsRef.current);
+    next.set(slot, file);
+    slotsRef.current = next;
+    setSlots(next);
+    if (imageSlots.every((name) => next.has(name))) {
+      onImagesSelected(imageSlots.map((name) => [name, next.get(name)!] as const));
+    }
+  };
+
+  const _selectImage = async (slot: string) => {
+    try {
+      if (!(await _checkPermissions())) return;
+      void presentSheet({
+        buttons: pictureSourceButtons(
+          (source) =>
+            void _getImage(source, slot).catch((error: unknown) => debugLog(textForm(error))),
+        ),
+      });
+    } catch (error) {
+      debugLog(textForm(error));
+    }
+  };
+
+  const complete = imageSlots.every((name) => slots.has(name));
+  return (
+    <div className="image-upload">
+      <p className="image-upload__intro">Please upload all required images</p>
+      {imageSlots.map((slot) => {
+        const file = slots.get(slot);
+        return (
+          <div className="image-upload__card" key={slot}>
+            <div className="image-upload__row">
+              <span className="image-upload__name">{slot}</span>
+              <IonButton
+                fill="clear"
+                onClick={() => void _selectImage(slot)}
+                aria-label={`${file ? 'Change' : 'Select'} ${slot}`}
+              >
+                <IonIcon slot="start" icon={imageOutline} />
+                {file ? 'Change' : 'Select'}
+              </IonButton>
+            </div>
+            {file && <img className="image-upload__picture" src={file.previewUrl} alt={slot} />}
+          </div>
+        );
+      })}
+      <p
+        className={`image-upload__status image-upload__status--${complete ? 'complete' : 'missing'}`}
+      >
+        All images are {complete ? 'selected' : 'required'}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import { IonButton, IonIcon, useIonActionSheet } from '@ionic/react';
+import { camera, close } from 'ionicons/icons';
+import { useState } from 'react';
+import { useStore } from 'zustand';
+import { debugLog } from '../../../core/platform/debugLog';
+import { picturePickerProvider } from '../../../core/platform/pictureProviders';
+import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
+import { useProvider } from '../../../core/providers/providerRegistry';
+import { textForm } from '../../../core/json/textForm';
+import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
+import { pictureSourceButtons } from './pickPictureSource';
+import './QuestionnaireStepTwoWidget.css';
+
+function AnswerButton({
+  selected,
+  text,
+  tone,
+  onTap,
+}: {
+  selected: boolean;
+  text: string;
+  tone: 'yes' | 'no';
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`answer-button answer-button--${tone}${selected ? ' answer-button--selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** Step 2: the document checklist, with a picture of the case slip when there is one. */
+export function QuestionnaireStepTwoWidget({
+  controller,
+}: {
+  controller: CreateNewProductStateNotifier;
+}) {
+  const questions = useStore(controller.store, (state) => state.questions);
+  const picker = useProvider(picturePickerProvider);
+  const [presentSheet] = useIonActionSheet();
+  const [picked, setPicked] = useState<PictureFile>();
+
+  const _getImage = async (source: PictureSource) => {
+    try {
+      const file = await picker.pick(source);
+      if (!file) return;
+      setPicked(file);
+      void controller.setCaseSlipImage(file);
+    } catch (error) {
+      debugLog(textForm(error));
+    }
+  };
+
+  const _showImagePicker = () =>
+    void presentSheet({ buttons: pictureSourceButtons((source) => void _getImage(source)) });
+
+  const removePreview = () => {
+    setPicked(undefined);
+    controller.clearCaseSlipImage();
+  };
+
+  return (
+    <div className="questionnaire">
+      {questions.map((question) => (
+        <div className="questionnaire__card" key={question.key}>
+          <div className="questionnaire__text">{question.text}</div>
+          <div className="questionnaire__answers" role="group" aria-label={question.text}>
+            <AnswerButton
+              selected={question.answer}
+              text="Yes"
+              tone="yes"
+              onTap={() => controller.updateQuestion(question.key, true)}
+            />
+            <AnswerButton
+              selected={!question.answer}
+              text="No"
+              tone="no"
+              onTap={() => controller.updateQuestion(question.key, false)}
+            />
+          </div>
+          {question.hasImage && question.answer && (
+            <div className="questionnaire__picture">
+              <IonButton fill="outline" onClick={_showImagePicker}>
+                <IonIcon slot="start" icon={camera} />
+                Upload Image
+              </IonButton>
+              {picked && (
+                <div className="questionnaire__preview">
+                  <img src={picked.previewUrl} alt="Case slip" />
+                  <button
+                    type="button"
+                    className="questionnaire__preview-close"
+                    aria-label="Remove the case slip picture"
+                    onClick={removePreview}
+                  >
+                    <IonIcon icon={close} />
+                  </button>
+                </div>
+              )}
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}

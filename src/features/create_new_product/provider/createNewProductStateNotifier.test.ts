@@ -1,0 +1,710 @@
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { GeneralException } from '../../../core/errors/generalException';
+import { parseJson, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
+import type { CallingScreen, ToastRequest } from '../../../core/navigation/callingScreen';
+import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
+import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
+import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
+import type { PictureFile } from '../../../core/platform/pictures';
+import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
+import { AppUser, authRepositoryProvider } from '../../authentication';
+import {
+  copyWith,
+  initialCreateNewProductState,
+  type CreateNewProductState,
+} from '../domain/createNewProductState';
+import {
+  FakeBackend,
+  heldReply,
+  listReply,
+  nodeBase64,
+  picture,
+  reply,
+} from '../testing/fakeBackend';
+import {
+  CreateNewProductStateNotifier,
+  type PictureEncoder,
+} from './createNewProductStateNotifier';
+import { createNewProductRepositoryProvider } from './providers';
+
+const employee = AppUser.toJson(
+  AppUser.fromJson({
+    id: 7,
+    emp_name: 'Rahim Uddin',
+    emp_id: 'R1001',
+    location: 'Dhaka',
+    designation: 'Recovery Officer',
+    depo: 'Mirpur',
+    created_at: '2024-01-05T10:00:00Z',
+    updated_at: '2024-02-01T08:30:00Z',
+    status: 1,
+    type: 0,
+  }),
+);
+
+/** A memory store whose writes can be made to fail. */
+class TestStore extends MemoryKeyValueStore {
+  failWrites = false;
+  override async write(key: string, value: JsonValue): Promise<void> {
+    if (this.failWrites) throw new Error('The device storage is full.');
+    await super.write(key, value);
+  }
+}
+
+class RecordingScreen implements CallingScreen {
+  readonly events: Array<readonly [string, string, unknown?]> = [];
+  go(path: string): void {
+    this.events.push(['go', path]);
+  }
+  push(path: string, handOver?: unknown): void {
+    this.events.push(['push', path, handOver]);
+  }
+  replace(path: string, handOver?: unknown): void {
+    this.events.push(['replace', path, handOver]);
+  }
+  toast(request: ToastRequest): void {
+    this.events.push(['toast', request.message]);
+  }
+}
+
+interface SetUpOptions {
+  stored?: Record<string, JsonValue>;
+  /** An employee is stored under "loggedInUser"; true unless told otherwise. */
+  signedIn?: boolean;
+  /** Replies given before the controller starts loading its lists. */
+  backend?: (backend: FakeBackend) => void;
+  encodeBase64?: PictureEncoder;
+}
+
+/** A controller over a real repository and auth repository, its first list load finished. */
+async function setUp({
+  stored = {},
+  signedIn = true,
+  backend: arrange,
+  encodeBase64 = nodeBase64,
+}: SetUpOptions = {}) {
+  const store = new TestStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
+  await store.init();
+  const backend = new FakeBackend()
+    .answer('model', listReply(['Canter', 'Dyna']))
+    .answer('territory', listReply(['North']))
+    .answer('dealer', listReply(['Mirpur']));
+  arrange?.(backend);
+  const registry = new ProviderRegistry([
+    override(apiServiceProvider, backend.apiService),
+    override(keyValueStoreProvider, store),
+  ]);
+  const notifier = new CreateNewProductStateNotifier(
+    registry.read(createNewProductRepositoryProvider),
+    registry.read(authRepositoryProvider),
+    store,
+    { encodeBase64 },
+  );
+  await notifier.ensureLists();
+  const published: CreateNewProductState[] = [];
+  notifier.store.subscribe((state) => published.push(state));
+  return { store, backend, notifier, published, screen: new RecordingScreen() };
+}
+
+function sentBody(backend: FakeBackend, path: string): JsonObject {
+  const bodies = backend.bodiesSentTo(path);
+  expect(bodies).toHaveLength(1);
+  return parseJson(bodies[0]) as JsonObject;
+}
+
+function fivePictures(
+  keys = ['Left Image', 'Right Image', 'Front Image', 'Back Image', 'Cabin Image'],
+) {
+  const names = ['left', 'right', 'front', 'back', 'cabin'];
+  return keys.map((key, position) => [key, picture(names[position])] as const);
+}
+
+const encoded = {
+  left_img: 'bGVmdA==',
+  right_img: 'cmlnaHQ=',
+  front_img: 'ZnJvbnQ=',
+  back_img: 'YmFjaw==',
+  cabin_img: 'Y2FiaW4=',
+};
+
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the choice lists', () => {
+  test('are loaded when the controller is made, behind the busy flag', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.init();
+    const backend = new FakeBackend()
+      .answer('model', listReply(['Canter', 'Dyna', 'Canter']))
+      .answer('territory', listReply(['North']))
+      .answer('dealer', listReply(['Mirpur']));
+    const registry = new ProviderRegistry([
+      override(apiServiceProvider, backend.apiService),
+      override(keyValueStoreProvider, store),
+    ]);
+    const notifier = new CreateNewProductStateNotifier(
+      registry.read(createNewProductRepositoryProvider),
+      registry.read(authRepositoryProvider),
+      store,
+    );
+    expect(notifier.state.isLoading).toBe(true);
+
+    await notifier.ensureLists();
+
+    expect(backend.pathsRequested()).toEqual(['model', 'territory', 'dealer']);
+    expect(notifier.state).toEqual({
+      ...initialCreateNewProductState(),
+      models: ['Canter', 'Dyna'],
+      territories: ['North'],
+      locations: ['Mirpur'],
+    });
+  });
+
+  test('a failed load keeps every list empty and shows the failure that came first', async () => {
+    const { notifier } = await setUp({
+      backend: (backend) =>
+        backend
+          .answer('model', async () => {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            return reply(500, 'later');
+          })
+          .answer('territory', reply(503, 'first')),
+    });
+
+    expect(notifier.state).toEqual({
+      ...initialCreateNewProductState(),
+      error: 'ApiException: StatusCode=503, Response=first',
+    });
+  });
+
+  test('ensureLists loads them again after a failed load, and not while they are held', async () => {
+    const { notifier, backend } = await setUp({
+      backend: (backend) =>
+        backend.answer('dealer', listReply('Mirpur'), listReply(['Mirpur', 'Uttara'])),
+    });
+    expect(notifier.state.error).toBe('Exception: Failed to load locations');
+    expect(notifier.state.models).toEqual([]);
+
+    await notifier.ensureLists();
+    expect(notifier.state.error).toBeUndefined();
+    expect(notifier.state.locations).toEqual(['Mirpur', 'Uttara']);
+    expect(notifier.state.models).toEqual(['Canter', 'Dyna']);
+    const requests = backend.requests.length;
+
+    await notifier.ensureLists();
+    expect(backend.requests).toHaveLength(requests);
+  });
+
+  test('lists that arrive after a reset are kept in the reset state', async () => {
+    const held = heldReply();
+    const { notifier, backend } = await setUp();
+    backend.answer('model', held.reply);
+    notifier.goToStep(3);
+
+    const load = notifier.initializeData();
+    notifier.resetState();
+    held.release(listReply(['Hiace']));
+    await load;
+
+    expect(notifier.state.currentStep).toBe(1);
+    expect(notifier.state.models).toEqual(['Hiace']);
+    expect(notifier.state.isLoading).toBe(false);
+  });
+});
+
+describe('step 1', () => {
+  const details = () => ({
+    cs_name: 'A',
+    cs_code: null,
+    model: 'Canter',
+    reg_no: 'DM-11',
+    mileage: '1200',
+    sales_territory: 'North',
+    capture_date: '2024-03-05 00:00:00.000',
+  });
+
+  test.each([
+    ['a signed-in employee', true, '"7"'],
+    ['nobody signed in', false, 'null'],
+  ])(
+    'with %s sends the details, the employee id last, and moves to step 2',
+    async (_, signedIn, id) => {
+      const { notifier, backend, store, published } = await setUp({
+        signedIn,
+        backend: (backend) =>
+          backend.answer('create/capture', reply(200, { success: true, data: { id: 57 } })),
+      });
+      const body: JsonObject = details();
+
+      await notifier.createNewProduct(body);
+
+      expect(backend.bodiesSentTo('create/capture')).toEqual([
+        '{"cs_name":"A","cs_code":null,"model":"Canter","reg_no":"DM-11","mileage":"1200",' +
+          `"sales_territory":"North","capture_date":"2024-03-05 00:00:00.000","id":${id}}`,
+      ]);
+      expect(body.id).toEqual(parseJson(id));
+      expect(published[0]).toMatchObject({
+        isLoading: true,
+        productIdState: { status: 'loading' },
+      });
+      expect(notifier.state).toMatchObject({
+        isLoading: false,
+        currentStep: 2,
+        productIdState: { status: 'data', value: 57 },
+      });
+      expect(store.read('create_new_product_id')).toBe('57');
+    },
+  );
+
+  test('a refusal stays on step 1, holds the failure and shows it; a later success clears it', async () => {
+    const { notifier } = await setUp({
+      backend: (backend) =>
+        backend.answer(
+          'create/capture',
+          reply(200, { success: false, message: 'Duplicate' }),
+          reply(200, { success: true, data: { id: 58 } }),
+        ),
+    });
+
+    await notifier.createNewProduct(details());
+
+    const failure = 'Exception: API Error: Exception: Failed to create new product: Duplicate';
+    expect(notifier.state).toMatchObject({ isLoading: false, currentStep: 1, error: failure });
+    expect(notifier.state.productIdState).toEqual({
+      status: 'error',
+      error: expect.any(GeneralException),
+    });
+    expect(notifier.state.productIdState).toMatchObject({
+      error: { message: 'API Error: Exception: Failed to create new product: Duplicate' },
+    });
+
+    await notifier.createNewProduct(details());
+
+    expect(notifier.state.currentStep).toBe(2);
+    expect(notifier.state.error).toBeUndefined();
+    expect(notifier.state.productIdState).toEqual({ status: 'data', value: 58 });
+  });
+});
+
+describe('the questionnaire', () => {
+  test('with the default answers sends nine "0" after the ids and no case slip, and moves on', async () => {
+    const { notifier, backend } = await setUp({
+      stored: { create_new_product_id: '57' },
+      backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
+    });
+    notifier.goToStep(2);
+
+    await notifier.submitQuestionnaire();
+
+    expect(backend.bodiesSentTo('submit/question')).toEqual([
+      '{"capture_id":"57","id":"7","reg_certificate":"0","route_permit":"0","fitness":"0","slip":"0",' +
+        '"tool_box":"0","tax_token":"0","insurance":"0","case_slip":"0","vts":"0","case_slip_img":null}',
+    ]);
+    expect(notifier.state).toMatchObject({ currentStep: 3, isLoading: false });
+  });
+
+  test.each<[string, Record<string, JsonValue>]>([
+    ['the text abc', { create_new_product_id: 'abc' }],
+    ['nothing', {}],
+  ])('with %s stored as the capture id sends "capture_id" as the text null', async (_, stored) => {
+    const { notifier, backend } = await setUp({
+      stored,
+      backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
+    });
+
+    await notifier.submitQuestionnaire();
+
+    expect(sentBody(backend, 'submit/question').capture_id).toBe('null');
+  });
+
+  const caseSlipCases: Array<
+    [string, (notifier: CreateNewProductStateNotifier) => Promise<void>, JsonValue]
+  > = [
+    [
+      'picked during this capture and answered Yes',
+      async (notifier) => {
+        notifier.updateQuestion('case_slip', true);
+        await notifier.setCaseSlipImage(picture('slip'));
+      },
+      'c2xpcA==',
+    ],
+    [
+      'picked, then answered No',
+      async (notifier) => {
+        notifier.updateQuestion('case_slip', true);
+        await notifier.setCaseSlipImage(picture('slip'));
+        notifier.updateQuestion('case_slip', false);
+      },
+      null,
+    ],
+    [
+      'picked, then closed in the preview',
+      async (notifier) => {
+        notifier.updateQuestion('case_slip', true);
+        await notifier.setCaseSlipImage(picture('slip'));
+        notifier.clearCaseSlipImage();
+      },
+      null,
+    ],
+    [
+      'stored during an earlier capture',
+      async (notifier) => notifier.updateQuestion('case_slip', true),
+      null,
+    ],
+  ];
+
+  test.each(caseSlipCases)('a case slip %s is sent as %j', async (_, act, sent) => {
+    const { notifier, backend, store } = await setUp({
+      stored: { create_new_product_id: '57', case_slip_image: 'RUFSTElFUg==' },
+      backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
+    });
+    notifier.resetState();
+    expect(store.read('case_slip_image')).toBeUndefined();
+
+    await act(notifier);
+    await notifier.submitQuestionnaire();
+
+    expect(sentBody(backend, 'submit/question').case_slip_img).toEqual(sent);
+  });
+
+  test('a case slip that cannot be kept is logged, not thrown', async () => {
+    const { notifier, store } = await setUp();
+    store.failWrites = true;
+
+    await expect(notifier.setCaseSlipImage(picture('slip'))).resolves.toBeUndefined();
+
+    expect(log).toHaveBeenCalledWith(
+      'The case slip picture could not be kept: Error: The device storage is full.',
+    );
+    expect(store.read('case_slip_image')).toBeUndefined();
+  });
+
+  test('after a refused questionnaire, an accepted one moves to step 3 and clears the message', async () => {
+    const { notifier } = await setUp({
+      stored: { create_new_product_id: '57' },
+      backend: (backend) =>
+        backend.answer('submit/question', reply(500, 'down'), reply(200, { success: true })),
+    });
+    notifier.goToStep(2);
+
+    await notifier.submitQuestionnaire();
+    expect(notifier.state).toMatchObject({
+      currentStep: 2,
+      isLoading: false,
+      error:
+        'Exception: Failed to submit questionnaire: ApiException: StatusCode=500, Response=down',
+    });
+
+    await notifier.submitQuestionnaire();
+    expect(notifier.state.currentStep).toBe(3);
+    expect(notifier.state.error).toBeUndefined();
+  });
+
+  test('an answer replaces only its own item', async () => {
+    const { notifier, published } = await setUp();
+    const before = notifier.state.questions;
+
+    notifier.updateQuestion('case_slip', true);
+
+    const after = notifier.state.questions;
+    expect(after.map((question) => question.answer)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
+    after.forEach((question, index) => {
+      if (question.key === 'case_slip') expect(question).not.toBe(before[index]);
+      else expect(question).toBe(before[index]);
+    });
+
+    notifier.updateQuestion('no_such_item', true);
+    expect(published).toHaveLength(2);
+    expect(notifier.state.questions).not.toBe(after);
+    expect(notifier.state.questions).toEqual(after);
+  });
+});
+
+describe('the vehicle pictures', () => {
+  test('are stored by position, whatever their keys', async () => {
+    const { notifier } = await setUp();
+
+    await notifier.saveImages(fivePictures(['z', 'y', 'x', 'w', 'v']));
+
+    expect(Object.entries(notifier.state.images)).toEqual(Object.entries(encoded));
+  });
+
+  test.each<[string, ReadonlyArray<readonly [string, PictureFile]>, PictureEncoder, string]>([
+    [
+      'four pictures',
+      fivePictures().slice(0, 4),
+      nodeBase64,
+      'RangeError: Five pictures are needed, only 4 were given.',
+    ],
+    [
+      'a picture that cannot be read',
+      fivePictures(),
+      () => Promise.reject(new Error('The picture could not be read.')),
+      'Error: The picture could not be read.',
+    ],
+  ])(
+    'with %s the error is set and the earlier pictures are kept',
+    async (_, files, encodeBase64, error) => {
+      const { notifier } = await setUp({ encodeBase64 });
+      const earlier = notifier.state.images;
+
+      await notifier.saveImages(files);
+
+      expect(notifier.state.error).toBe(error);
+      expect(notifier.state.images).toBe(earlier);
+      expect(notifier.state.isLoading).toBe(false);
+    },
+  );
+
+  test('Next with four pictures asks for all of them and sends nothing', async () => {
+    const { notifier, backend } = await setUp();
+    const four = Object.fromEntries(Object.entries(encoded).slice(0, 4));
+    notifier.store.setState(copyWith(notifier.state, { currentStep: 3, images: four }), true);
+    const requests = backend.requests.length;
+
+    await notifier.submitImages();
+
+    expect(notifier.state).toMatchObject({
+      error: 'Please select all images',
+      isLoading: false,
+      currentStep: 3,
+    });
+    expect(backend.requests).toHaveLength(requests);
+  });
+
+  test('are sent after the capture id in their order, with the progress shown meanwhile', async () => {
+    const { notifier, backend, published } = await setUp({
+      stored: { create_new_product_id: '57' },
+      backend: (backend) =>
+        backend.answer('upload/image', async (request) => {
+          request.onUploadProgress?.(0, 0);
+          request.onUploadProgress?.(250, 1000);
+          request.onUploadProgress?.(1000, 1000);
+          return reply(200, { success: true });
+        }),
+    });
+    await notifier.saveImages(fivePictures());
+    notifier.goToStep(3);
+    const before = published.length;
+
+    await notifier.submitImages();
+
+    expect(backend.bodiesSentTo('upload/image')).toEqual([
+      '{"capture_id":"57","left_img":"bGVmdA==","right_img":"cmlnaHQ=","front_img":"ZnJvbnQ=",' +
+        '"back_img":"YmFjaw==","cabin_img":"Y2FiaW4="}',
+    ]);
+    expect(published.slice(before).map((state) => [state.isLoading, state.uploadProgress])).toEqual(
+      [
+        [true, 0],
+        [true, 0.25],
+        [true, 1],
+        [false, undefined],
+      ],
+    );
+    expect(notifier.state.currentStep).toBe(4);
+  });
+
+  test('a refused upload stays on step 3 with the reason and no progress', async () => {
+    const { notifier } = await setUp({
+      stored: { create_new_product_id: '57' },
+      backend: (backend) =>
+        backend.answer('upload/image', async (request) => {
+          request.onUploadProgress?.(500, 1000);
+          return reply(500, 'too large');
+        }),
+    });
+    await notifier.saveImages(fivePictures());
+    notifier.goToStep(3);
+
+    await notifier.submitImages();
+
+    expect(notifier.state).toMatchObject({
+      currentStep: 3,
+      isLoading: false,
+      error: 'Exception: Failed to save images: ApiException: StatusCode=500, Response=too large',
+    });
+    expect(notifier.state.uploadProgress).toBeUndefined();
+  });
+});
+
+test('the locations are sent after the capture id, and an answer with success false still moves on', async () => {
+  const { notifier, backend } = await setUp({
+    stored: { create_new_product_id: '57' },
+    backend: (backend) => backend.answer('submit/location', reply(200, { success: false })),
+  });
+  notifier.goToStep(4);
+
+  await notifier.submitLocation({ capture_location: 'Mirpur 10', sale_location: '' });
+
+  expect(backend.bodiesSentTo('submit/location')).toEqual([
+    '{"capture_id":"57","capture_location":"Mirpur 10","sale_location":""}',
+  ]);
+  expect(notifier.state).toMatchObject({ currentStep: 5, isLoading: false });
+});
+
+describe('the final step', () => {
+  const capture = {
+    id: 57,
+    model: 'Canter',
+    reg_no: 'DM-11',
+    cs_name: 'A',
+    cs_code: null,
+    sales_territory: 'North',
+    capture_date: '2024-03-05 00:00:00.000',
+  };
+
+  test.each<[string, string | undefined, JsonObject, string, JsonObject]>([
+    [
+      'no description typed',
+      undefined,
+      capture,
+      '',
+      {
+        vehicleModel: 'Canter',
+        vehicleRegNumber: 'DM-11',
+        customerName: 'A',
+        customerCode: null,
+        location: 'North',
+        captureDate: '2024-03-05 00:00:00.000',
+      },
+    ],
+    [
+      'a description and an answer without capture date',
+      'Dented door',
+      { model: 'Dyna', cs_code: 'C-9' },
+      'Dented door',
+      {
+        vehicleModel: 'Dyna',
+        vehicleRegNumber: null,
+        customerName: null,
+        customerCode: 'C-9',
+        location: null,
+        captureDate: null,
+      },
+    ],
+  ])(
+    'with %s sends the status and replaces the wizard by the summary',
+    async (_, typed, data, description, summary) => {
+      const { notifier, backend, screen } = await setUp({
+        stored: { create_new_product_id: '57' },
+        backend: (backend) => backend.answer('submit/status', reply(200, { success: true, data })),
+      });
+      notifier.goToStep(5);
+      notifier.updateDescription(typed);
+
+      await notifier.submitFinalActions({ capture_status: '2', letter_sent: '' }, screen);
+
+      const sent = `{"capture_id":"57","description":"${description}","capture_status":"2","letter_sent":""}`;
+      expect(backend.bodiesSentTo('submit/status')).toEqual([sent]);
+      expect(log).toHaveBeenCalledWith(`Payload: ${sent}`);
+      expect(screen.events).toEqual([['replace', '/create_success', summary]]);
+      expect(Object.keys(screen.events[0][2] as JsonObject)).toEqual(Object.keys(summary));
+      expect(notifier.state).toMatchObject({ isLoading: false, currentStep: 5 });
+    },
+  );
+
+  test.each([
+    [
+      'no capture details',
+      reply(200, { success: true }),
+      'TypeError: The capture details of the answer must be a JSON object, not null.',
+    ],
+    [
+      'details given as a text',
+      reply(200, { success: true, data: 'ok' }),
+      'TypeError: The capture details of the answer must be a JSON object, not ok.',
+    ],
+    [
+      'a refusal',
+      reply(422, 'bad status'),
+      'Exception: Failed to submit final actions: ApiException: StatusCode=422, Response=bad status',
+    ],
+  ])('an answer with %s keeps step 5 and shows why', async (_, answer, error) => {
+    const { notifier, screen } = await setUp({
+      stored: { create_new_product_id: '57' },
+      backend: (backend) => backend.answer('submit/status', answer),
+    });
+    notifier.goToStep(5);
+
+    await notifier.submitFinalActions({ capture_status: '', letter_sent: '' }, screen);
+
+    expect(notifier.state).toMatchObject({ currentStep: 5, isLoading: false, error });
+    expect(screen.events).toEqual([]);
+  });
+});
+
+describe('once the wizard has gone', () => {
+  test.each<
+    [
+      string,
+      string,
+      (notifier: CreateNewProductStateNotifier, screen: CallingScreen) => Promise<void>,
+    ]
+  >([
+    ['step 1', 'create/capture', (notifier) => notifier.createNewProduct({ cs_name: 'A' })],
+    ['step 2', 'submit/question', (notifier) => notifier.submitQuestionnaire()],
+    ['step 5', 'submit/status', (notifier, screen) => notifier.submitFinalActions({}, screen)],
+  ])('a late answer to %s publishes nothing and opens no page', async (_, path, submit) => {
+    const held = heldReply();
+    const { notifier, published, screen, backend } = await setUp({
+      stored: { create_new_product_id: '56' },
+      backend: (backend) => backend.answer(path, held.reply),
+    });
+    const running = submit(notifier, screen);
+    await expect.poll(() => backend.pathsRequested()).toContain(path);
+    const left = notifier.state;
+    const publishedBefore = published.length;
+
+    notifier.dispose();
+    held.release(reply(200, { success: true, data: { id: 57, model: 'Canter' } }));
+    await running;
+
+    expect(published).toHaveLength(publishedBefore);
+    expect(notifier.state).toBe(left);
+    expect(screen.events).toEqual([]);
+  });
+});
+
+test('a status is logged and keeps the letter and the description', async () => {
+  const { notifier } = await setUp();
+  notifier.updateLetterSentValue('2');
+  notifier.updateDescription('Dented door');
+
+  notifier.updateStatus('1');
+
+  expect(log).toHaveBeenCalledWith('Capture Status: 1');
+  expect(notifier.state).toMatchObject({
+    captureStatus: '1',
+    letterSent: '2',
+    description: 'Dented door',
+  });
+});
+
+test('a reset starts a new capture without the case slip stored for the last one', async () => {
+  const { notifier, store } = await setUp({ stored: { case_slip_image: 'U0xJUA==' } });
+  notifier.updateStatus('1');
+  notifier.updateQuestion('case_slip', true);
+  notifier.goToStep(4);
+
+  notifier.resetState();
+
+  expect(notifier.state).toEqual(initialCreateNewProductState());
+  expect(store.read('case_slip_image')).toBeUndefined();
+});

@@ -1,0 +1,42 @@
+import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
+import type { KeyValueStore } from '../../../core/platform/keyValueStore';
+import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
+import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
+import { authRepositoryProvider } from '../../authentication';
+import { CreateNewProductRepository } from '../data/createNewProductRepository';
+import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
+
+/** The ordinary persistent store of the process, whatever the name says. */
+export const secureStorageProvider = provider<KeyValueStore>('secureStorageProvider', (registry) =>
+  registry.read(keyValueStoreProvider),
+);
+
+export const createNewProductRepositoryProvider = provider(
+  'createNewProductRepositoryProvider',
+  (registry) =>
+    new CreateNewProductRepository(
+      registry.read(apiServiceProvider),
+      registry.read(secureStorageProvider),
+    ),
+);
+
+function newController(registry: ProviderRegistry): CreateNewProductStateNotifier {
+  return new CreateNewProductStateNotifier(
+    registry.read(createNewProductRepositoryProvider),
+    registry.read(authRepositoryProvider),
+    registry.read(secureStorageProvider),
+  );
+}
+
+/** The controller kept for the whole run; only its drop-down lists are read. */
+export const createNewProductProvider = provider('createNewProductProvider', newController);
+
+/**
+ * A new wizard controller for the screen that opens the wizard; that screen owns it and calls
+ * `dispose()` when it goes, so every visit starts with a controller of its own.
+ */
+export function createNewProductStateNotifierProvider(
+  registry: ProviderRegistry,
+): CreateNewProductStateNotifier {
+  return newController(registry);
+}
