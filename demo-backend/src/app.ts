@@ -4,32 +4,33 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { CAPTURE_PICTURES_PATH, createCaptureApi } from './captureApi';
 import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
+import { DEFAULT_UPLOAD_LIMIT, fail, sendJson } from './http';
 import { createOriginPolicy } from './origins';
 import { burnPasswordCheck, verifyPassword } from './passwords';
+import { PLAIN_FILE_NAME } from './pictures';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
+/** Inside demo-backend/data/, which git ignores, next to the default database. */
+export const DEFAULT_CAPTURE_PICTURES_DIR = fileURLToPath(
+  new URL('../data/captures/', import.meta.url),
+);
 
 export interface DemoAppOptions {
   db: DemoDatabase;
   /** Origins allowed on top of the app's own (dev server, test runner, Android WebView). */
   allowedOrigins?: readonly string[];
   picturesDir?: string;
+  /** Folder for uploaded capture pictures; created on the first upload. */
+  capturePicturesDir?: string;
+  /** Origin put into picture URLs (e.g. http://192.168.1.20:8787); by default the one each upload came to. */
+  publicUrl?: string;
+  /** Largest body accepted where pictures travel; the rest are capped at 64 KB. */
+  maxUploadBytes?: number;
   /** Receives one line per request (method, path, status, duration); never bodies. */
   log?: (line: string) => void;
-}
-
-const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' } as const;
-
-// The app's client checks the exact Content-Type, and hono's c.json() omits the charset.
-function sendJson(c: Context, status: ContentfulStatusCode, body: unknown): Response {
-  return c.body(JSON.stringify(body), status, JSON_HEADERS);
-}
-
-function fail(c: Context, status: ContentfulStatusCode, message: string): Response {
-  return sendJson(c, status, { success: false, message });
 }
 
 const INVALID_LOGIN = 'Invalid employee ID or password';
@@ -52,11 +53,30 @@ const PICTURE_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-// A single path segment with no leading dot: rules out "..", hidden files and any separator.
-const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+async function servePicture(c: Context, dir: string, file: string): Promise<Response> {
+  const type = PICTURE_TYPES[extname(file).toLowerCase()];
+  if (!PLAIN_FILE_NAME.test(file) || !type) return fail(c, 404, 'No such picture');
+  const path = join(dir, file);
+  try {
+    if (!(await stat(path)).isFile()) return fail(c, 404, 'No such picture');
+    const bytes = await readFile(path);
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': type,
+      'Cache-Control': 'public, max-age=3600',
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fail(c, 404, 'No such picture');
+    throw error;
+  }
+}
 
 export function createApp(options: DemoAppOptions): Hono {
-  const { db, picturesDir = DEFAULT_PICTURES_DIR, log = () => {} } = options;
+  const {
+    db,
+    picturesDir = DEFAULT_PICTURES_DIR,
+    capturePicturesDir = DEFAULT_CAPTURE_PICTURES_DIR,
+    log = () => {},
+  } = options;
   const isAllowedOrigin = createOriginPolicy(options.allowedOrigins);
   const app = new Hono();
 
@@ -102,26 +122,22 @@ export function createApp(options: DemoAppOptions): Hono {
     return sendJson(c, 200, { success: true, message: 'Login successful', data: employee.record });
   });
 
+  api.route(
+    '/',
+    createCaptureApi({
+      db,
+      capturePicturesDir,
+      publicUrl: options.publicUrl,
+      maxUploadBytes: options.maxUploadBytes ?? DEFAULT_UPLOAD_LIMIT,
+    }),
+  );
+
   app.route('/api', api);
 
-  app.get('/pictures/:file', async (c) => {
-    const file = c.req.param('file');
-    const type = PICTURE_TYPES[extname(file).toLowerCase()];
-    if (!PLAIN_FILE_NAME.test(file) || !type) return fail(c, 404, 'No such picture');
-    const path = join(picturesDir, file);
-    try {
-      if (!(await stat(path)).isFile()) return fail(c, 404, 'No such picture');
-      const bytes = await readFile(path);
-      return c.body(new Uint8Array(bytes), 200, {
-        'Content-Type': type,
-        'Cache-Control': 'public, max-age=3600',
-      });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-        return fail(c, 404, 'No such picture');
-      throw error;
-    }
-  });
+  app.get('/pictures/:file', (c) => servePicture(c, picturesDir, c.req.param('file')));
+  app.get(`${CAPTURE_PICTURES_PATH}:file`, (c) =>
+    servePicture(c, capturePicturesDir, c.req.param('file')),
+  );
 
   app.notFound((c) => fail(c, 404, `No such endpoint: ${c.req.method} ${c.req.path}`));
 

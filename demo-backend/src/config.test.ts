@@ -5,9 +5,16 @@ import { optionsFromEnv } from './server';
 describe('optionsFromEnv', () => {
   it('leaves unset variables to the defaults', () => {
     expect(optionsFromEnv({})).toEqual({});
-    expect(optionsFromEnv({ DEMO_PORT: ' ', DEMO_HOST: '', DEMO_ALLOWED_ORIGINS: ' , ' })).toEqual(
-      {},
-    );
+    expect(
+      optionsFromEnv({
+        DEMO_PORT: ' ',
+        DEMO_HOST: '',
+        DEMO_ALLOWED_ORIGINS: ' , ',
+        DEMO_CAPTURE_PICTURES_DIR: ' ',
+        DEMO_PUBLIC_URL: '',
+        DEMO_MAX_UPLOAD_MB: ' ',
+      }),
+    ).toEqual({});
   });
 
   it('reads every variable', () => {
@@ -17,17 +24,34 @@ describe('optionsFromEnv', () => {
         DEMO_HOST: '0.0.0.0',
         DEMO_DB_PATH: '/tmp/x.sqlite',
         DEMO_ALLOWED_ORIGINS: 'https://a.example, http://b.example:8080/',
+        DEMO_CAPTURE_PICTURES_DIR: '/tmp/captures',
+        DEMO_PUBLIC_URL: 'http://192.168.1.20:8787/',
+        DEMO_MAX_UPLOAD_MB: '80',
       }),
     ).toEqual({
       port: 0,
       host: '0.0.0.0',
       dbPath: '/tmp/x.sqlite',
       allowedOrigins: ['https://a.example', 'http://b.example:8080'],
+      capturePicturesDir: '/tmp/captures',
+      publicUrl: 'http://192.168.1.20:8787',
+      maxUploadBytes: 80 * 1024 * 1024,
     });
   });
 
-  it.each(['abc', '-1', '65536', '80.5', '8787x'])('rejects DEMO_PORT=%s', (value) => {
-    expect(() => optionsFromEnv({ DEMO_PORT: value })).toThrow(/DEMO_PORT/);
+  it.each([
+    ['DEMO_PORT', 'abc'],
+    ['DEMO_PORT', '-1'],
+    ['DEMO_PORT', '65536'],
+    ['DEMO_PORT', '80.5'],
+    ['DEMO_PORT', '8787x'],
+    ['DEMO_PUBLIC_URL', '192.168.1.20:8787'],
+    ['DEMO_PUBLIC_URL', 'ftp://192.168.1.20'],
+    ['DEMO_MAX_UPLOAD_MB', '0'],
+    ['DEMO_MAX_UPLOAD_MB', '50.5'],
+    ['DEMO_MAX_UPLOAD_MB', '10000'],
+  ])('rejects %s=%s', (name, value) => {
+    expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });
 });
 

@@ -7,7 +7,7 @@ import { createApp } from './app';
 import { openDatabase } from './db';
 import { hashPassword, verifyPassword } from './passwords';
 import { MIGRATIONS } from './schema';
-import { DEMO_EMPLOYEES } from './seed';
+import { DEMO_DEALERS, DEMO_EMPLOYEES, DEMO_MODELS, DEMO_TERRITORIES } from './seed';
 
 describe('password hashing', () => {
   it('salts every hash and verifies only the right password', async () => {
@@ -101,6 +101,41 @@ describe('demo database file', () => {
     raw.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     raw.close();
     await expect(openDatabase(dbPath)).rejects.toThrow(/newer/);
+  });
+});
+
+describe('a database from before the capture tables', () => {
+  it('gains them and the seeded lists on open, keeping its employees', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'demo-db-old-'));
+    try {
+      const dbPath = join(dir, 'old.sqlite');
+      const old = new Database(dbPath);
+      old.exec(MIGRATIONS[0]);
+      old.pragma('user_version = 1');
+      old
+        .prepare(
+          `INSERT INTO employees (emp_id, emp_name, password_hash, location, designation, depo, type, created_at, updated_at)
+           VALUES ('R0001', 'Old Hand', 'x', 'Khulna', 'Recovery Officer', NULL, 0, 'then', 'then')`,
+        )
+        .run();
+      old.close();
+
+      const db = await openDatabase(dbPath);
+      try {
+        expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+        expect(db.prepare('SELECT emp_id FROM employees').pluck().all()).toEqual(['R0001']);
+        const names = (sql: string) => db.prepare(sql).pluck().all();
+        expect(names('SELECT name FROM models ORDER BY id')).toEqual(DEMO_MODELS);
+        expect(names('SELECT name FROM territories ORDER BY id')).toEqual(DEMO_TERRITORIES);
+        expect(names('SELECT name FROM dealers ORDER BY id')).toEqual(DEMO_DEALERS);
+        expect(db.prepare('SELECT COUNT(*) FROM captures').pluck().get()).toBe(0);
+        expect(db.prepare('SELECT COUNT(*) FROM capture_documents').pluck().get()).toBe(0);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

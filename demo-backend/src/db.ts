@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
 import { migrate } from './schema';
-import { DEMO_EMPLOYEES } from './seed';
+import { DEMO_DEALERS, DEMO_EMPLOYEES, DEMO_MODELS, DEMO_TERRITORIES } from './seed';
 
 export type DemoDatabase = Database.Database;
 
@@ -24,6 +24,7 @@ export async function openDatabase(path: string = DEFAULT_DB_PATH): Promise<Demo
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    seedChoiceLists(db);
     await seedIfEmpty(db);
     return db;
   } catch (error) {
@@ -58,4 +59,44 @@ async function seedIfEmpty(db: DemoDatabase): Promise<void> {
       });
     });
   })();
+}
+
+/** The tables behind the "model", "territory" and "dealer" lists; each is shown in insertion order. */
+const CHOICE_LISTS = {
+  models: {
+    seed: DEMO_MODELS,
+    count: 'SELECT COUNT(*) FROM models',
+    insert: 'INSERT INTO models (name) VALUES (?)',
+    select: 'SELECT name FROM models ORDER BY id',
+  },
+  territories: {
+    seed: DEMO_TERRITORIES,
+    count: 'SELECT COUNT(*) FROM territories',
+    insert: 'INSERT INTO territories (name) VALUES (?)',
+    select: 'SELECT name FROM territories ORDER BY id',
+  },
+  dealers: {
+    seed: DEMO_DEALERS,
+    count: 'SELECT COUNT(*) FROM dealers',
+    insert: 'INSERT INTO dealers (name) VALUES (?)',
+    select: 'SELECT name FROM dealers ORDER BY id',
+  },
+} as const;
+
+export type ChoiceList = keyof typeof CHOICE_LISTS;
+
+// Seeded per table rather than with the employees, so a database made before the
+// lists existed gets them on its next start without touching its employees.
+function seedChoiceLists(db: DemoDatabase): void {
+  db.transaction(() => {
+    for (const list of Object.values(CHOICE_LISTS)) {
+      if ((db.prepare(list.count).pluck().get() as number) > 0) continue;
+      const insert = db.prepare(list.insert);
+      for (const name of list.seed) insert.run(name);
+    }
+  })();
+}
+
+export function readChoiceList(db: DemoDatabase, list: ChoiceList): string[] {
+  return db.prepare(CHOICE_LISTS[list].select).pluck().all() as string[];
 }

@@ -46,3 +46,14 @@ export function findEmployeeByEmpId(db: DemoDatabase, empId: string): EmployeeWi
   };
   return { record, passwordHash: row.password_hash };
 }
+
+/** Only what the capture endpoints need to decide who may write. */
+export interface EmployeeRole {
+  id: number;
+  type: number;
+}
+
+export function findEmployeeRole(db: DemoDatabase, id: number): EmployeeRole | undefined {
+  return db.prepare('SELECT id, type FROM employees WHERE id = ?').get(id) as
+    EmployeeRole | undefined;
+}

@@ -1,3 +1,4 @@
+import { DEFAULT_CAPTURE_PICTURES_DIR } from './app';
 import { DEFAULT_DB_PATH } from './db';
 import { DEMO_EMPLOYEES, EMPLOYEE_TYPE } from './seed';
 import { optionsFromEnv, startDemoBackend } from './server';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
 
   console.log(`Trellmart demo backend listening on ${backend.url}/api/`);
   console.log(`Database: ${options.dbPath ?? DEFAULT_DB_PATH}`);
+  console.log(`Capture pictures: ${options.capturePicturesDir ?? DEFAULT_CAPTURE_PICTURES_DIR}`);
   // Only meaningful for a freshly seeded database; changed passwords are not reflected here.
   console.log('Demo sign-ins:');
   for (const e of DEMO_EMPLOYEES) {

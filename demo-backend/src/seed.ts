@@ -41,3 +41,43 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = Object.freeze([
     createdAt: '2025-03-01T09:05:00.000000Z',
   },
 ]);
+
+/** Vehicle models offered on the first step of a capture; the app's sales filters list the same fourteen. */
+export const DEMO_MODELS: readonly string[] = Object.freeze([
+  'City 100',
+  'City 125',
+  'Cruiser 150',
+  'Cruiser 160',
+  'Sprint 125',
+  'Sprint 150',
+  'Trail 150',
+  'Trail 250',
+  'Cargo 200',
+  'Cargo 300',
+  'Van 1000',
+  'Van 1500',
+  'Sedan 1300',
+  'Sedan 1500',
+]);
+
+/** Sales territories a capture is booked under. */
+export const DEMO_TERRITORIES: readonly string[] = Object.freeze([
+  'Dhaka North',
+  'Dhaka South',
+  'Chattogram',
+  'Khulna',
+  'Rajshahi',
+  'Sylhet',
+  'Barishal',
+  'Rangpur',
+]);
+
+/** Yards a taken-back vehicle can be brought to ("Current Location" on the fourth step). */
+export const DEMO_DEALERS: readonly string[] = Object.freeze([
+  'Tejgaon Yard',
+  'Savar Depot',
+  'Gazipur Yard',
+  'Narayanganj Depot',
+  'Chattogram Port Yard',
+  'Khulna Depot',
+]);

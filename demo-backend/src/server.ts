@@ -16,6 +16,12 @@ export interface DemoBackendOptions {
   dbPath?: string;
   allowedOrigins?: readonly string[];
   picturesDir?: string;
+  /** Folder for uploaded capture pictures (default demo-backend/data/captures/). */
+  capturePicturesDir?: string;
+  /** Origin written into picture URLs; by default the one each upload was sent to. */
+  publicUrl?: string;
+  /** Largest body accepted where pictures travel (default 64 MB). */
+  maxUploadBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -47,6 +53,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     db,
     allowedOrigins: options.allowedOrigins,
     picturesDir: options.picturesDir,
+    capturePicturesDir: options.capturePicturesDir,
+    publicUrl: options.publicUrl,
+    maxUploadBytes: options.maxUploadBytes,
     log: options.log,
   });
   // No http2/https options are passed, so this is a plain node:http server.
@@ -79,7 +88,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   };
 }
 
-/** Reads DEMO_PORT, DEMO_HOST, DEMO_DB_PATH and DEMO_ALLOWED_ORIGINS; unset ones fall back to the defaults. */
+/**
+ * Reads DEMO_PORT, DEMO_HOST, DEMO_DB_PATH, DEMO_ALLOWED_ORIGINS, DEMO_CAPTURE_PICTURES_DIR,
+ * DEMO_PUBLIC_URL and DEMO_MAX_UPLOAD_MB; unset ones fall back to the defaults.
+ */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBackendOptions {
   const options: DemoBackendOptions = {};
   const port = env.DEMO_PORT?.trim();
@@ -93,5 +105,25 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBacken
   if (env.DEMO_DB_PATH?.trim()) options.dbPath = env.DEMO_DB_PATH.trim();
   const origins = parseOriginList(env.DEMO_ALLOWED_ORIGINS);
   if (origins.length > 0) options.allowedOrigins = origins;
+  if (env.DEMO_CAPTURE_PICTURES_DIR?.trim())
+    options.capturePicturesDir = env.DEMO_CAPTURE_PICTURES_DIR.trim();
+  const publicUrl = env.DEMO_PUBLIC_URL?.trim().replace(/\/+$/, '');
+  if (publicUrl) {
+    if (!URL.canParse(publicUrl) || !/^https?:$/.test(new URL(publicUrl).protocol)) {
+      throw new Error(
+        `DEMO_PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8787, got "${env.DEMO_PUBLIC_URL}"`,
+      );
+    }
+    options.publicUrl = publicUrl;
+  }
+  const uploadMb = env.DEMO_MAX_UPLOAD_MB?.trim();
+  if (uploadMb) {
+    if (!/^[1-9]\d{0,3}$/.test(uploadMb)) {
+      throw new Error(
+        `DEMO_MAX_UPLOAD_MB must be a whole number of megabytes from 1 to 9999, got "${env.DEMO_MAX_UPLOAD_MB}"`,
+      );
+    }
+    options.maxUploadBytes = Number(uploadMb) * 1024 * 1024;
+  }
   return options;
 }

@@ -5,8 +5,13 @@ import { startDemoBackend } from '../../demo-backend/src/server';
 import { e2eBackendPort } from './ports';
 
 // A fresh database for every end-to-end run.
-const dbPath = join(mkdtempSync(join(tmpdir(), 'trellmart-e2e-')), 'demo.sqlite');
-const backend = await startDemoBackend({ port: e2eBackendPort, dbPath });
+const folder = mkdtempSync(join(tmpdir(), 'trellmart-e2e-'));
+const dbPath = join(folder, 'demo.sqlite');
+const backend = await startDemoBackend({
+  port: e2eBackendPort,
+  dbPath,
+  capturePicturesDir: join(folder, 'captures'),
+});
 console.log(`e2e backend on ${backend.url} with ${dbPath}`);
 const stop = () => void backend.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -1,0 +1,202 @@
+import { Hono } from 'hono';
+import {
+  CHECKLIST_KEYS,
+  PICTURE_SIDES,
+  findCaptureRecord,
+  findCaptureRow,
+  insertCapture,
+  replacePictures,
+  saveChecklist,
+  saveFinalStatus,
+  saveLocations,
+  type Answer,
+  type CaptureRow,
+  type ChecklistKey,
+  type PictureSide,
+} from './captures';
+import { readChoiceList, type ChoiceList, type DemoDatabase } from './db';
+import { findEmployeeRole } from './employees';
+import { id, idOrNull, oneOf, requireObject, text, textOrNull, type JsonObject } from './fields';
+import { SMALL_BODY_LIMIT, readJsonBody, refuse, sendJson } from './http';
+import {
+  PLAIN_FILE_NAME,
+  PictureBatch,
+  base64Problem,
+  caseSlipDataAddress,
+  decodePicture,
+  removePictures,
+} from './pictures';
+import { EMPLOYEE_TYPE } from './seed';
+
+/** Where uploaded capture pictures are served; the file names are the ones in the folder. */
+export const CAPTURE_PICTURES_PATH = '/pictures/captures/';
+
+export interface CaptureApiOptions {
+  db: DemoDatabase;
+  capturePicturesDir: string;
+  /** Origin written into picture URLs; when absent, the origin each upload was sent to. */
+  publicUrl?: string;
+  /** Limit for bodies that carry pictures ("upload/image", "submit/question"). */
+  maxUploadBytes: number;
+}
+
+const ANSWERS: readonly Answer[] = ['1', '0'];
+const CAPTURE_STATUSES = ['0', '1', '2', ''] as const;
+
+const CHOICE_PATHS: readonly (readonly [string, ChoiceList])[] = [
+  ['/model', 'models'],
+  ['/territory', 'territories'],
+  ['/dealer', 'dealers'],
+];
+
+function requireCapture(db: DemoDatabase, captureId: number): CaptureRow {
+  const capture = findCaptureRow(db, captureId);
+  if (!capture) refuse(404, `No capture with id ${captureId}`);
+  return capture;
+}
+
+/** The file name behind a URL this server handed out for the capture, or null for anything else. */
+function ownPictureName(url: string | null, captureId: number): string | null {
+  if (url === null || !URL.canParse(url)) return null;
+  const { pathname } = new URL(url);
+  if (!pathname.startsWith(CAPTURE_PICTURES_PATH)) return null;
+  const name = pathname.slice(CAPTURE_PICTURES_PATH.length);
+  return PLAIN_FILE_NAME.test(name) && name.startsWith(`capture-${captureId}-`) ? name : null;
+}
+
+function checklistAnswers(body: JsonObject): Record<ChecklistKey, Answer> {
+  const answers = {} as Record<ChecklistKey, Answer>;
+  for (const key of CHECKLIST_KEYS) answers[key] = oneOf(body, key, ANSWERS);
+  return answers;
+}
+
+export function createCaptureApi(options: CaptureApiOptions): Hono {
+  const { db, capturePicturesDir, maxUploadBytes } = options;
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const api = new Hono();
+
+  for (const [path, list] of CHOICE_PATHS) {
+    api.post(path, async (c) => {
+      await readJsonBody(c, SMALL_BODY_LIMIT);
+      return sendJson(c, 200, { success: true, data: readChoiceList(db, list) });
+    });
+  }
+
+  api.post('/create/capture', async (c) => {
+    const body = requireObject(await readJsonBody(c, SMALL_BODY_LIMIT));
+    const details = {
+      cs_name: textOrNull(body, 'cs_name'),
+      cs_code: textOrNull(body, 'cs_code'),
+      model: textOrNull(body, 'model'),
+      reg_no: textOrNull(body, 'reg_no'),
+      mileage: textOrNull(body, 'mileage'),
+      sales_territory: textOrNull(body, 'sales_territory'),
+      capture_date: textOrNull(body, 'capture_date'),
+    };
+    const employeeId = idOrNull(body, 'id');
+    // The app sends null when nobody is stored as signed in.
+    if (employeeId === null) refuse(400, 'No employee id given; please sign in again');
+
+    const captureId = db.transaction(() => {
+      const employee = findEmployeeRole(db, employeeId);
+      if (!employee) refuse(404, `No employee with id ${employeeId}`);
+      if (employee.type !== EMPLOYEE_TYPE.recovery)
+        refuse(403, 'Only recovery staff can create captures');
+      return insertCapture(db, { recoveryManagerId: employee.id, ...details });
+    })();
+    return sendJson(c, 200, { success: true, message: 'Capture created', data: { id: captureId } });
+  });
+
+  api.post('/submit/question', async (c) => {
+    const body = requireObject(await readJsonBody(c, maxUploadBytes));
+    const captureId = id(body, 'capture_id');
+    const employeeId = idOrNull(body, 'id');
+    const answers = checklistAnswers(body);
+    const caseSlip = textOrNull(body, 'case_slip_img');
+    const problem = caseSlip === null ? null : base64Problem(caseSlip);
+    if (problem) refuse(400, `"case_slip_img" ${problem}`);
+
+    db.transaction(() => {
+      const capture = requireCapture(db, captureId);
+      if (employeeId !== null && employeeId !== capture.recovery_manager_id)
+        refuse(403, `Capture ${captureId} belongs to another employee`);
+      saveChecklist(db, {
+        captureId,
+        recoveryManagerId: capture.recovery_manager_id,
+        answers,
+        caseSlipImg: caseSlip === null ? null : caseSlipDataAddress(caseSlip),
+      });
+    })();
+    return sendJson(c, 200, { success: true, message: 'Questionnaire saved' });
+  });
+
+  api.post('/upload/image', async (c) => {
+    const body = requireObject(await readJsonBody(c, maxUploadBytes));
+    const captureId = id(body, 'capture_id');
+    // Every key is checked before any file is written, so a malformed body costs no disk.
+    for (const side of PICTURE_SIDES) text(body, side);
+    requireCapture(db, captureId);
+
+    const origin = publicUrl ?? new URL(c.req.url).origin;
+    const batch = new PictureBatch(capturePicturesDir);
+    const urls = {} as Record<PictureSide, string>;
+    let replaced: (string | null)[];
+    try {
+      for (const side of PICTURE_SIDES) {
+        const picture = decodePicture(body[side] as string);
+        if ('problem' in picture) refuse(400, `"${side}" ${picture.problem}`);
+        // Dropped as soon as it is on disk: five full-size photos need not sit in memory twice.
+        delete body[side];
+        const name = await batch.add(`capture-${captureId}-${side.replace(/_img$/, '')}`, picture);
+        urls[side] = `${origin}${CAPTURE_PICTURES_PATH}${name}`;
+      }
+      await batch.publish();
+      replaced = db.transaction(() => {
+        requireCapture(db, captureId);
+        return replacePictures(db, captureId, urls);
+      })();
+    } catch (error) {
+      await batch.discard();
+      throw error;
+    }
+
+    const stale = replaced.map((url) => ownPictureName(url, captureId));
+    await removePictures(
+      capturePicturesDir,
+      stale.filter((name): name is string => name !== null),
+    );
+    return sendJson(c, 200, { success: true, message: 'Images uploaded' });
+  });
+
+  api.post('/submit/location', async (c) => {
+    const body = requireObject(await readJsonBody(c, SMALL_BODY_LIMIT));
+    const captureId = id(body, 'capture_id');
+    const locations = {
+      capture_location: text(body, 'capture_location'),
+      sale_location: text(body, 'sale_location'),
+    };
+    db.transaction(() => {
+      requireCapture(db, captureId);
+      saveLocations(db, captureId, locations);
+    })();
+    return sendJson(c, 200, { success: true, message: 'Location saved' });
+  });
+
+  api.post('/submit/status', async (c) => {
+    const body = requireObject(await readJsonBody(c, SMALL_BODY_LIMIT));
+    const captureId = id(body, 'capture_id');
+    const final = {
+      description: text(body, 'description'),
+      capture_status: oneOf(body, 'capture_status', CAPTURE_STATUSES),
+      letter_sent: text(body, 'letter_sent'),
+    };
+    const record = db.transaction(() => {
+      requireCapture(db, captureId);
+      saveFinalStatus(db, captureId, final);
+      return findCaptureRecord(db, captureId);
+    })();
+    return sendJson(c, 200, { success: true, message: 'Capture submitted', data: record });
+  });
+
+  return api;
+}

@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+// A single path segment with no leading dot: rules out "..", hidden files (such as
+// uploads still under their temp names) and any separator.
+export const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
+
+export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp';
+
+export const PICTURE_EXTENSIONS: Record<PictureType, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+};
+
+// Standard alphabet with "=" padding only at the end and no line breaks: what the app's
+// encoder writes. Buffer.from(_, 'base64') alone would skip stray characters and accept
+// the URL-safe alphabet, silently storing a different picture than the one sent.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Why a text is not usable base64, or null when it is. */
+export function base64Problem(value: string): string | null {
+  if (value.length === 0) return 'is empty';
+  if (value.length % 4 !== 0 || !BASE64.test(value)) return 'is not valid base64';
+  // Only the last group can carry unused bits; they must be zero for the text to be canonical.
+  const padding = value.endsWith('==') ? 2 : value.endsWith('=') ? 1 : 0;
+  const lastGroup = Buffer.from(value.slice(-4), 'base64');
+  if (lastGroup.length !== 3 - padding || lastGroup.toString('base64') !== value.slice(-4))
+    return 'is not valid base64';
+  return null;
+}
+
+export function sniffPictureType(bytes: Uint8Array): PictureType | null {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 12));
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
+  if (
+    b.length >= 12 &&
+    b.toString('latin1', 0, 4) === 'RIFF' &&
+    b.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export type DecodedPicture = { bytes: Buffer; type: PictureType };
+
+/** Decodes base64 that must hold a JPEG, PNG or WebP picture; the error text names neither bytes nor base64. */
+export function decodePicture(value: string): DecodedPicture | { problem: string } {
+  const problem = base64Problem(value);
+  if (problem) return { problem };
+  const bytes = Buffer.from(value, 'base64');
+  const type = sniffPictureType(bytes);
+  if (!type) return { problem: 'is not a JPEG, PNG or WebP picture' };
+  return { bytes, type };
+}
+
+/**
+ * The case slip travels back to the app inside the capture record as a data address.
+ * Only PNG is told apart: the app reads the part after "base64," and the camera gives JPEG.
+ */
+export function caseSlipDataAddress(base64: string): string {
+  const type = sniffPictureType(Buffer.from(base64.slice(0, 16), 'base64'));
+  return `data:${type === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${base64}`;
+}
+
+/**
+ * Files of one upload. Each picture goes to a hidden temp name first (a leading dot is
+ * never served) and gets its public name only once all of them are on disk, so a
+ * refused or failed upload can remove everything it wrote.
+ */
+export class PictureBatch {
+  private readonly temps: string[] = [];
+  private readonly finals: string[] = [];
+  private readonly pending: { temp: string; name: string }[] = [];
+
+  constructor(private readonly dir: string) {}
+
+  /** Writes one picture under a temp name and returns the file name it will be published as. */
+  async add(prefix: string, picture: DecodedPicture): Promise<string> {
+    await mkdir(this.dir, { recursive: true });
+    const token = randomUUID();
+    const temp = join(this.dir, `.upload-${token}`);
+    this.temps.push(temp);
+    await writeFile(temp, picture.bytes, { flag: 'wx' });
+    const name = `${prefix}-${token.slice(0, 8)}${PICTURE_EXTENSIONS[picture.type]}`;
+    this.pending.push({ temp, name });
+    return name;
+  }
+
+  async publish(): Promise<void> {
+    for (const { temp, name } of this.pending) {
+      const final = join(this.dir, name);
+      await rename(temp, final);
+      this.finals.push(final);
+    }
+  }
+
+  /** Removes every file of this batch, published or not. */
+  async discard(): Promise<void> {
+    await Promise.all([...this.temps, ...this.finals].map((path) => rm(path, { force: true })));
+  }
+}
+
+/** Best effort: a picture nobody refers to any more only costs disk space. */
+export async function removePictures(dir: string, names: readonly string[]): Promise<void> {
+  await Promise.all(names.map((name) => rm(join(dir, name), { force: true }).catch(() => {})));
+}
