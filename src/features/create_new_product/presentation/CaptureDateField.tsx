@@ -5,7 +5,6 @@ import {
   IonDatetime,
   IonHeader,
   IonIcon,
-  IonInput,
   IonModal,
   IonToolbar,
 } from '@ionic/react';
@@ -52,20 +51,23 @@ export function CaptureDateField({
     setOpen(false);
   };
 
+  // A button rather than a read-only input: Ionic's scroll assist on phones takes the first
+  // tap of an input for itself, so the picker would need a second tap.
   return (
-    <div className="wizard-field">
+    <div className={error ? 'wizard-field wizard-field--invalid' : 'wizard-field'}>
       <IonIcon icon={calendarOutline} className="wizard-field__icon" aria-hidden="true" />
-      <IonInput
-        className={
-          error ? 'wizard-field__control ion-invalid ion-touched' : 'wizard-field__control'
-        }
-        label="Capture Date"
-        labelPlacement="floating"
-        readonly
-        value={dateText}
-        errorText={error}
+      <button
+        type="button"
+        className="wizard-field__picker"
+        aria-label={dateText === '' ? 'Capture Date' : `Capture Date ${dateText}`}
         onClick={() => setOpen(true)}
-      />
+      >
+        <span className={dateText === '' ? 'wizard-field__label' : 'wizard-field__label wizard-field__label--small'}>
+          Capture Date
+        </span>
+        {dateText !== '' && <span className="wizard-field__value">{dateText}</span>}
+        {error && <span className="wizard-field__error">{error}</span>}
+      </button>
       <IonModal className="capture-date-modal" isOpen={open} onDidDismiss={() => setOpen(false)}>
         <IonHeader>
           <IonToolbar>

@@ -6,7 +6,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonLoading,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -26,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { debugLog } from '../../../core/platform/debugLog';
@@ -292,7 +292,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
             <IonButton
               className="wizard-footer__next"
               onClick={next}
-              aria-label={isLoading ? 'Sending' : undefined}
+              aria-label={isLoading ? 'Sending' : currentStep > 4 ? 'Submit' : 'Next'}
             >
               {isLoading ? (
                 <IonSpinner name="circular" className="wizard-footer__spinner" />
@@ -306,12 +306,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
           )}
         </div>
       </IonFooter>
-      <IonLoading
-        isOpen={isLoading}
-        message={loadingMessage}
-        spinner="circular"
-        cssClass="wizard-busy"
-      />
+      <BusyOverlay visible={isLoading} message={loadingMessage} />
     </>
   );
 }

@@ -1,0 +1,118 @@
+import { expect, test } from '@playwright/test';
+import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { recoveryEmployee, signIn } from './support/app';
+import { e2eBackendUrl } from './support/ports';
+import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+
+const sides = [
+  ['Left Image', 'left_img'],
+  ['Right Image', 'right_img'],
+  ['Front Image', 'front_img'],
+  ['Back Image', 'back_img'],
+  ['Cabin Image', 'cabin_img'],
+] as const;
+
+const jpeg = (name: string, base64: string) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(base64, 'base64'),
+});
+
+async function openWizard(page: import('@playwright/test').Page) {
+  await signIn(page, recoveryEmployee);
+  await page.goto('/create');
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+}
+
+async function fillCustomerDetails(page: import('@playwright/test').Page, regNo: string) {
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Karim Ahmed');
+  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-1001');
+  await choose(page, 'Model', 'Cargo 200');
+  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
+  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('42000');
+  await choose(page, 'Territory', 'Khulna');
+  await pickCaptureDate(page, 5);
+}
+
+test('a whole capture with five pictures reaches the backend and ends on the success screen', async ({
+  page,
+  request,
+}) => {
+  await openWizard(page);
+  await fillCustomerDetails(page, 'DHA-11-2233');
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await page.getByRole('group', { name: 'Has Case Slip?' }).getByRole('button', { name: 'Yes' }).click();
+  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
+  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  for (const [slot, key] of sides) {
+    await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
+    await expect(page.getByRole('img', { name: slot })).toBeVisible();
+  }
+  await expect(page.getByText('All images are selected')).toBeVisible();
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Location')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Captured Location' }).fill('Mirpur 10, Dhaka');
+  await choose(page, 'Current Location', 'Savar Depot');
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Final Actions')).toBeVisible();
+  await page.getByRole('button', { name: 'Released' }).click();
+  await page.getByRole('textbox', { name: 'Description' }).fill('Keys handed over at the yard.');
+  const finalAnswer = page.waitForResponse((response) => response.url().endsWith('/api/submit/status'));
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page).toHaveURL(/\/create_success$/);
+  await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
+  for (const value of ['Cargo 200', 'DHA-11-2233', 'Karim Ahmed', 'C-1001', 'Khulna', /^\d{4}-\d{2}-05$/]) {
+    await expect(page.locator('.success-detail__value').filter({ hasText: value })).toHaveCount(1);
+  }
+
+  const record = (await (await finalAnswer).json()).data;
+  expect(record).toMatchObject({
+    cs_name: 'Karim Ahmed',
+    reg_no: 'DHA-11-2233',
+    sale_location: 'Savar Depot',
+    capture_status: '2',
+    remarks: 'Keys handed over at the yard.',
+  });
+  expect(record.r_documents.case_slip).toBe('1');
+  expect(record.r_documents.case_slip_img).toBe(`data:image/jpeg;base64,${CASE_SLIP_JPEG}`);
+  for (const [, key] of sides) {
+    const url: string = record[key];
+    expect(url.startsWith(e2eBackendUrl)).toBe(true);
+    const picture = await request.get(url);
+    expect(picture.ok()).toBe(true);
+    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(true);
+  }
+});
+
+test('a refused step shows the refusal and the same step can be sent again', async ({ page }) => {
+  await openWizard(page);
+  await fillCustomerDetails(page, 'DHA-22-4455');
+  let refuse = true;
+  await page.route('**/api/create/capture', async (route) => {
+    if (!refuse) return route.continue();
+    refuse = false;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ success: false, message: 'Duplicate registration' }),
+    });
+  });
+  await nextButton(page).click();
+  await expect(
+    page.getByText('Exception: API Error: Exception: Failed to create new product: Duplicate registration'),
+  ).toBeVisible();
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Customer Name' })).toHaveValue('Karim Ahmed');
+
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await expect(page.getByText(/Duplicate registration/)).toHaveCount(0);
+});

@@ -1,0 +1,36 @@
+import { expect, type Page } from '@playwright/test';
+
+export interface PictureInput {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Chooses `option` in the Ionic select labelled `label` (an action sheet). */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** Presses a picture button, takes "Choose from Gallery" and hands the file chooser `picture`. */
+export async function pickFromGallery(page: Page, button: string, picture: PictureInput): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles(picture);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** Picks a day in the capture-date picker, navigating from the month it opens on. */
+export async function pickCaptureDate(page: Page, day: number): Promise<void> {
+  await page.getByRole('button', { name: 'Capture Date' }).click();
+  const datetime = page.locator('ion-modal ion-datetime');
+  await expect(datetime).toBeVisible();
+  await datetime.locator(`.calendar-day[data-day="${day}"]:not([disabled])`).first().click();
+  await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+}
+
+export const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
+export const stepTitle = (page: Page, title: string) => page.getByRole('heading', { name: title });
