@@ -2,14 +2,21 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { routePaths } from '../core/navigation/routePaths';
 import { SignInScreen } from '../features/authentication';
-import { CreateNewProduct, VehicleCreationSuccessScreen } from '../features/create_new_product';
-import { ProfileView } from '../features/profile';
 import { RecoveryDashboard } from '../features/recovery_dashboard';
 import { SalesDashboard } from '../features/sales_dashboard';
 import { NotFoundScreen } from '../common_widgets/placeholders/NotFoundScreen';
 import { routeAccess } from './routeAccess';
 import { RouteGate } from './RouteGate';
 import { StartupPage } from './StartupPage';
+import { lazyPage } from './lazyPage';
+
+const CreateNewProduct = lazyPage(() =>
+  import('../features/create_new_product').then((module) => module.CreateNewProduct),
+);
+const VehicleCreationSuccessScreen = lazyPage(() =>
+  import('../features/create_new_product').then((module) => module.VehicleCreationSuccessScreen),
+);
+const ProfileView = lazyPage(() => import('../features/profile').then((module) => module.ProfileView));
 
 /** The route table: flat paths, no page transitions, covered pages kept with their state. */
 export function AppRoutes() {
