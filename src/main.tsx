@@ -4,12 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { registerErrorHandlers, reportDrawingError } from './app/registerErrorHandlers';
 import { setupIonic } from './app/setupIonic';
+import { connectAppFocus } from './core/platform/appFocus';
 import { rememberLaunchPath } from './core/navigation/launchPath';
 import { routePaths } from './core/navigation/routePaths';
 import { ProviderRegistry } from './core/providers/providerRegistry';
 
 setupIonic();
 registerErrorHandlers();
+connectAppFocus();
 
 // Every launch, a deep link or a reload included, goes through the start-up gate first.
 rememberLaunchPath(window.location.pathname);

@@ -1,0 +1,183 @@
+import {
+  environmentManager,
+  focusManager,
+  QueryClient,
+  QueryObserver,
+} from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GeneralException } from '../../../core/errors/generalException';
+import { Product } from '../../recovery_dashboard';
+import {
+  salesProductListKey,
+  salesProductListProvider,
+  stockState,
+  type StockState,
+} from './salesProductListProvider';
+
+/** A stock source whose every fetch waits until the test answers it. */
+class HeldStock {
+  readonly fetches: Array<{ resolve(products: Product[]): void; reject(error: unknown): void }> =
+    [];
+
+  fetchData = (): Promise<Product[]> =>
+    new Promise((resolve, reject) => {
+      this.fetches.push({ resolve, reject });
+    });
+}
+
+function products(...ids: number[]): Product[] {
+  return ids.map((id) => Product.fromJson({ id, model: `Van ${id}` }));
+}
+
+/** What the watchers see, in a form that compares: loading, the error's text, or the ids. */
+function shown(state: StockState): string {
+  if (state.status === 'loading') return 'loading';
+  if (state.status === 'error') return `error ${String(state.error)}`;
+  return `ids ${state.products.map((product) => String(product.id)).join(',')}`;
+}
+
+const wasServer = environmentManager.isServer();
+let client: QueryClient;
+let stock: HeldStock;
+let stopWatching: () => void;
+/** Every value the watchers were told about, repeats of the same value dropped. */
+let seen: string[];
+let current: () => string;
+
+/** Lets answered fetches settle and moves the clock on. */
+async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // Node has no window, which TanStack takes for a server where no timer is ever started.
+  environmentManager.setIsServer(() => false);
+  client = new QueryClient();
+  client.mount();
+  stock = new HeldStock();
+  const observer = new QueryObserver(client, salesProductListProvider(stock));
+  seen = [];
+  stopWatching = observer.subscribe((result) => {
+    const value = shown(stockState(result));
+    if (seen.at(-1) !== value) seen.push(value);
+  });
+  current = () => shown(stockState(observer.getCurrentResult()));
+});
+
+afterEach(() => {
+  stopWatching();
+  client.unmount();
+  client.clear();
+  focusManager.setFocused(undefined);
+  environmentManager.setIsServer(() => wasServer);
+  vi.useRealTimers();
+});
+
+describe('the stock feed', () => {
+  test('each delivery, failure or list, stays the value until the next one lands', async () => {
+    expect(current()).toBe('loading');
+    stock.fetches[0].reject(new GeneralException('Error fetching data: down'));
+    await wait(0);
+    expect(current()).toBe('error Exception: Error fetching data: down');
+
+    await wait(30_000);
+    expect(stock.fetches).toHaveLength(2);
+    expect(current()).toBe('error Exception: Error fetching data: down');
+    stock.fetches[1].resolve(products(1, 2));
+    await wait(0);
+    expect(current()).toBe('ids 1,2');
+
+    await wait(30_000);
+    stock.fetches[2].reject(new GeneralException('Error fetching data: again'));
+    await wait(0);
+    expect(current()).toBe('error Exception: Error fetching data: again');
+
+    await wait(30_000);
+    stock.fetches[3].resolve(products(3));
+    await wait(0);
+    expect(seen).toEqual([
+      'loading',
+      'error Exception: Error fetching data: down',
+      'ids 1,2',
+      'error Exception: Error fetching data: again',
+      'ids 3',
+    ]);
+    expect(stock.fetches).toHaveLength(4);
+  });
+
+  test('a tick that comes while a fetch runs starts no second fetch', async () => {
+    stock.fetches[0].resolve(products(1));
+    await wait(30_000);
+    expect(stock.fetches).toHaveLength(2);
+
+    await wait(90_000);
+    expect(stock.fetches).toHaveLength(2);
+    expect(current()).toBe('ids 1');
+
+    stock.fetches[1].resolve(products(2));
+    await wait(30_000);
+    expect(current()).toBe('ids 2');
+    expect(stock.fetches).toHaveLength(3);
+  });
+
+  test.each<[string, (late: HeldStock['fetches'][number]) => void]>([
+    ['list', (late) => late.resolve(products(8))],
+    ['failure', (late) => late.reject(new GeneralException('Error fetching data: late'))],
+  ])('a late %s never replaces a newer delivery', async (_, answerLate) => {
+    stock.fetches[0].resolve(products(1));
+    await wait(30_000);
+    // A refresh asked for while the tick's fetch hangs on a slow line.
+    void client.refetchQueries({ queryKey: salesProductListKey });
+    await wait(0);
+    expect(stock.fetches).toHaveLength(3);
+
+    stock.fetches[2].resolve(products(2));
+    await wait(0);
+    answerLate(stock.fetches[1]);
+    await wait(0);
+
+    expect(current()).toBe('ids 2');
+    expect(seen).toEqual(['loading', 'ids 1', 'ids 2']);
+  });
+
+  test('fetches nothing while the app is away and fetches at once when it comes back', async () => {
+    stock.fetches[0].resolve(products(1));
+    await wait(0);
+
+    focusManager.setFocused(false);
+    await wait(120_000);
+    expect(stock.fetches).toHaveLength(1);
+
+    focusManager.setFocused(true);
+    await wait(0);
+    expect(stock.fetches).toHaveLength(2);
+    stock.fetches[1].resolve(products(2));
+    await wait(0);
+    expect(current()).toBe('ids 2');
+  });
+
+  test('a second reader within the period shares the last delivery', async () => {
+    stock.fetches[0].resolve(products(1));
+    await wait(10_000);
+    const second = new QueryObserver(client, salesProductListProvider(stock));
+    const stop = second.subscribe(() => {});
+    await wait(0);
+
+    expect(stock.fetches).toHaveLength(1);
+    expect(shown(stockState(second.getCurrentResult()))).toBe('ids 1');
+    stop();
+  });
+
+  test('the last delivery outlives its watchers for a reader that comes later', async () => {
+    stock.fetches[0].resolve(products(1));
+    await wait(0);
+    stopWatching();
+
+    await wait(24 * 60 * 60 * 1000);
+    const later = new QueryObserver(client, salesProductListProvider(stock));
+
+    expect(shown(stockState(later.getCurrentResult()))).toBe('ids 1');
+    expect(stock.fetches).toHaveLength(1);
+  });
+});

@@ -1,0 +1,67 @@
+import { queryOptions, type QueryObserverResult } from '@tanstack/react-query';
+import type { Product } from '../../recovery_dashboard';
+import type { SalesDashboardRepository } from './salesDashboardRepository';
+
+/** What one fetch of the stock delivered: the list, or why there is none. */
+export type StockDelivery =
+  | { readonly status: 'data'; readonly products: readonly Product[] }
+  | { readonly status: 'error'; readonly error: unknown };
+
+/** The stock as the sales screens draw it: nothing delivered yet, or the latest delivery. */
+export type StockState = { readonly status: 'loading' } | StockDelivery;
+
+export const loadingStock: StockState = Object.freeze({ status: 'loading' });
+
+export const salesProductListKey = ['salesProductList'] as const;
+
+/**
+ * A failure is delivered as a value rather than thrown: a query that has never held data goes
+ * back to "pending" and forgets its error when the next fetch starts, and the employee must go
+ * on seeing why the list is missing until a fetch succeeds.
+ */
+async function fetchProducts(
+  repository: Pick<SalesDashboardRepository, 'fetchData'>,
+): Promise<StockDelivery> {
+  try {
+    return { status: 'data', products: await repository.fetchData() };
+  } catch (error) {
+    return { status: 'error', error };
+  }
+}
+
+/**
+ * The stock on sale, fetched at once and every 30 seconds for the rest of the run.
+ *
+ * A tick, a focus or a new reader that comes while a fetch runs joins that fetch instead of
+ * starting another; only an explicit refetch starts a second one, and the one it replaces is
+ * dropped when it answers, so a late answer never overwrites a newer one. The ticks fetch
+ * nothing while the app is hidden or in the background, and coming back fetches at once.
+ */
+export const salesProductListProvider = (repository: Pick<SalesDashboardRepository, 'fetchData'>) =>
+  queryOptions({
+    queryKey: salesProductListKey,
+    queryFn: () => fetchProducts(repository),
+    refetchInterval: 30_000,
+    refetchIntervalInBackground: false,
+    refetchOnWindowFocus: 'always',
+    // A second screen opening over the first shares the last delivery instead of fetching again.
+    staleTime: 30_000,
+    // Failures are the next tick's business; offline is a failure to show, not a pause.
+    retry: false,
+    networkMode: 'always',
+    gcTime: Infinity,
+  });
+
+/** The stock feed's query read as the three states the screens draw. */
+export function stockState(
+  query: Pick<QueryObserverResult<StockDelivery, unknown>, 'status' | 'data' | 'error'>,
+): StockState {
+  switch (query.status) {
+    case 'pending':
+      return loadingStock;
+    case 'error':
+      return { status: 'error', error: query.error };
+    case 'success':
+      return query.data ?? loadingStock;
+  }
+}
