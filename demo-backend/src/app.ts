@@ -5,12 +5,15 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { CAPTURE_PICTURES_PATH, createCaptureApi } from './captureApi';
+import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
 import { DEFAULT_UPLOAD_LIMIT, fail, sendJson } from './http';
 import { createOriginPolicy } from './origins';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { PLAIN_FILE_NAME } from './pictures';
+import { createSalesApi } from './salesApi';
+import { STOCK_PICTURES_PATH } from './sampleCaptures';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
 /** Inside demo-backend/data/, which git ignores, next to the default database. */
@@ -132,11 +135,25 @@ export function createApp(options: DemoAppOptions): Hono {
     }),
   );
 
+  api.route('/', createSalesApi({ db, publicUrl: options.publicUrl }));
+
   app.route('/api', api);
+
+  app.route(
+    '/',
+    createConditionReport({
+      db,
+      allowedOrigins: options.allowedOrigins,
+      publicUrl: options.publicUrl,
+    }),
+  );
 
   app.get('/pictures/:file', (c) => servePicture(c, picturesDir, c.req.param('file')));
   app.get(`${CAPTURE_PICTURES_PATH}:file`, (c) =>
     servePicture(c, capturePicturesDir, c.req.param('file')),
+  );
+  app.get(`${STOCK_PICTURES_PATH}:file`, (c) =>
+    servePicture(c, join(picturesDir, 'stock'), c.req.param('file')),
   );
 
   app.notFound((c) => fail(c, 404, `No such endpoint: ${c.req.method} ${c.req.path}`));

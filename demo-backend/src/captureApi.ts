@@ -5,6 +5,7 @@ import {
   findCaptureRecord,
   findCaptureRow,
   insertCapture,
+  listCapturesOf,
   replacePictures,
   saveChecklist,
   saveFinalStatus,
@@ -17,7 +18,7 @@ import {
 import { readChoiceList, type ChoiceList, type DemoDatabase } from './db';
 import { findEmployeeRole } from './employees';
 import { id, idOrNull, oneOf, requireObject, text, textOrNull, type JsonObject } from './fields';
-import { SMALL_BODY_LIMIT, readJsonBody, refuse, sendJson } from './http';
+import { SMALL_BODY_LIMIT, readJsonBody, refuse, requestOrigin, sendJson } from './http';
 import {
   PLAIN_FILE_NAME,
   PictureBatch,
@@ -82,6 +83,14 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
     });
   }
 
+  // The recovery dashboard's list. Nobody signed in, or an id nobody has, owns no captures.
+  api.post('/get/data', async (c) => {
+    const employeeId = idOrNull(requireObject(await readJsonBody(c, SMALL_BODY_LIMIT)), 'id');
+    const data =
+      employeeId === null ? [] : listCapturesOf(db, employeeId, requestOrigin(c, publicUrl));
+    return sendJson(c, 200, { success: true, data });
+  });
+
   api.post('/create/capture', async (c) => {
     const body = requireObject(await readJsonBody(c, SMALL_BODY_LIMIT));
     const details = {
@@ -137,7 +146,7 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
     for (const side of PICTURE_SIDES) text(body, side);
     requireCapture(db, captureId);
 
-    const origin = publicUrl ?? new URL(c.req.url).origin;
+    const origin = requestOrigin(c, publicUrl);
     const batch = new PictureBatch(capturePicturesDir);
     const urls = {} as Record<PictureSide, string>;
     let replaced: (string | null)[];
@@ -193,7 +202,7 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
     const record = db.transaction(() => {
       requireCapture(db, captureId);
       saveFinalStatus(db, captureId, final);
-      return findCaptureRecord(db, captureId);
+      return findCaptureRecord(db, captureId, requestOrigin(c, publicUrl));
     })();
     return sendJson(c, 200, { success: true, message: 'Capture submitted', data: record });
   });

@@ -7,72 +7,12 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PICTURES_DIR } from './app';
 import { CASE_SLIP_JPEG, CASE_SLIP_PNG, SIDE_JPEGS, TINY_WEBP } from './fixtures/pictures';
+import { CAPTURE_KEYS, DOCUMENT_KEYS, JSON_TYPE, TIMESTAMP } from './fixtures/records';
 import { DEMO_DEALERS, DEMO_EMPLOYEES, DEMO_TERRITORIES } from './seed';
 import { startDemoBackend, type DemoBackend } from './server';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/;
 const SIDES = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 type Side = (typeof SIDES)[number];
-
-const CAPTURE_KEYS = [
-  'id',
-  'recovery_manager_id',
-  'service_manager_id',
-  'reg_manager_id',
-  'sale_manager_id',
-  'cs_name',
-  'cs_code',
-  'model',
-  'reg_no',
-  'mileage',
-  'sales_territory',
-  'capture_date',
-  'doc_id',
-  'left_img',
-  'right_img',
-  'front_img',
-  'back_img',
-  'cabin_img',
-  'capture_location',
-  'capture_status',
-  'letter_sent',
-  'inspection_id',
-  'has_inspection',
-  'paper_id',
-  'has_paper',
-  'price',
-  'sale_location',
-  'remarks',
-  'status',
-  'created_at',
-  'updated_at',
-  'deleted_at',
-  'doc_date',
-  'inspection_date',
-  'paper_date',
-  'comments',
-  'r_documents',
-];
-const DOCUMENT_KEYS = [
-  'id',
-  'capture_id',
-  'recovery_manager_id',
-  'reg_certificate',
-  'route_permit',
-  'fitness',
-  'slip',
-  'tool_box',
-  'tax_token',
-  'insurance',
-  'case_slip',
-  'case_slip_img',
-  'created_at',
-  'updated_at',
-  'deleted_at',
-  'status',
-  'comments',
-];
 
 const DETAILS = {
   cs_name: 'Karim Traders',

@@ -61,6 +61,10 @@ export interface CaptureRow {
   inspection_date: string | null;
   paper_date: string | null;
   comments: string | null;
+  /** 1 once the back office has released the priced vehicle for sale. */
+  on_sale: number;
+  /** Set when the vehicle was sold through another channel than a booking. */
+  sold_at: string | null;
 }
 
 export type DocumentsRow = {
@@ -145,9 +149,20 @@ function idText(value: number | null): string | null {
   return value === null ? null : String(value);
 }
 
+/**
+ * Uploaded pictures are stored as the full URLs they were given; the seeded stock pictures
+ * as paths on this server ("/pictures/stock/..."), which take the origin of the request
+ * that reads them, so they load from wherever the server is reached.
+ */
+function pictureUrl(stored: string | null, origin: string): string | null {
+  return stored !== null && stored.startsWith('/') ? `${origin}${stored}` : stored;
+}
+
+/** `origin` (e.g. http://127.0.0.1:8787) completes picture paths; see `pictureUrl`. */
 export function toCaptureRecord(
   row: CaptureRow,
   documents: DocumentsRow | undefined,
+  origin: string,
 ): CaptureRecord {
   return {
     id: row.id,
@@ -163,11 +178,11 @@ export function toCaptureRecord(
     sales_territory: row.sales_territory,
     capture_date: row.capture_date,
     doc_id: documents ? String(documents.id) : null,
-    left_img: row.left_img,
-    right_img: row.right_img,
-    front_img: row.front_img,
-    back_img: row.back_img,
-    cabin_img: row.cabin_img,
+    left_img: pictureUrl(row.left_img, origin),
+    right_img: pictureUrl(row.right_img, origin),
+    front_img: pictureUrl(row.front_img, origin),
+    back_img: pictureUrl(row.back_img, origin),
+    cabin_img: pictureUrl(row.cabin_img, origin),
     capture_location: row.capture_location,
     capture_status: row.capture_status,
     letter_sent: row.letter_sent,
@@ -219,13 +234,67 @@ export function findCaptureRow(db: DemoDatabase, captureId: number): CaptureRow 
   return db.prepare('SELECT * FROM captures WHERE id = ?').get(captureId) as CaptureRow | undefined;
 }
 
-export function findCaptureRecord(db: DemoDatabase, captureId: number): CaptureRecord | undefined {
+function findDocuments(db: DemoDatabase, captureId: number): DocumentsRow | undefined {
+  return db.prepare('SELECT * FROM capture_documents WHERE capture_id = ?').get(captureId) as
+    DocumentsRow | undefined;
+}
+
+export function findCaptureRecord(
+  db: DemoDatabase,
+  captureId: number,
+  origin: string,
+): CaptureRecord | undefined {
   const row = findCaptureRow(db, captureId);
-  if (!row) return undefined;
+  return row && toCaptureRecord(row, findDocuments(db, captureId), origin);
+}
+
+/** Records of the rows in their order, with the checklists fetched in one query. */
+function toCaptureRecords(
+  db: DemoDatabase,
+  rows: readonly CaptureRow[],
+  origin: string,
+): CaptureRecord[] {
+  if (rows.length === 0) return [];
   const documents = db
-    .prepare('SELECT * FROM capture_documents WHERE capture_id = ?')
-    .get(captureId) as DocumentsRow | undefined;
-  return toCaptureRecord(row, documents);
+    .prepare('SELECT * FROM capture_documents WHERE capture_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(rows.map((row) => row.id))) as DocumentsRow[];
+  const byCapture = new Map(documents.map((d) => [d.capture_id, d]));
+  return rows.map((row) => toCaptureRecord(row, byCapture.get(row.id), origin));
+}
+
+/** The captures a recovery employee took back, oldest first (ids grow with creation). */
+export function listCapturesOf(
+  db: DemoDatabase,
+  recoveryManagerId: number,
+  origin: string,
+): CaptureRecord[] {
+  const rows = db
+    .prepare('SELECT * FROM captures WHERE recovery_manager_id = ? ORDER BY id')
+    .all(recoveryManagerId) as CaptureRow[];
+  return toCaptureRecords(db, rows, origin);
+}
+
+// Priced, released, not sold elsewhere and not booked: what sales staff can still book.
+const ON_SALE = `
+  c.on_sale = 1 AND c.price IS NOT NULL AND c.price <> '' AND c.sold_at IS NULL
+  AND c.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.capture_id = c.id)`;
+
+/** The vehicles on sale, the most recently taken back first. */
+export function listStock(db: DemoDatabase, origin: string): CaptureRecord[] {
+  const rows = db
+    .prepare(`SELECT c.* FROM captures c WHERE ${ON_SALE} ORDER BY c.id DESC`)
+    .all() as CaptureRow[];
+  return toCaptureRecords(db, rows, origin);
+}
+
+export type SaleState = 'on sale' | 'not on sale' | 'sold' | 'booked';
+
+/** Why a capture can or cannot be booked. */
+export function saleState(db: DemoDatabase, row: CaptureRow): SaleState {
+  if (row.sold_at !== null) return 'sold';
+  if (db.prepare('SELECT 1 FROM bookings WHERE capture_id = ?').get(row.id)) return 'booked';
+  const onSale = db.prepare(`SELECT 1 FROM captures c WHERE c.id = ? AND ${ON_SALE}`).get(row.id);
+  return onSale ? 'on sale' : 'not on sale';
 }
 
 export interface NewCapture {

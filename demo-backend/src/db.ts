@@ -1,10 +1,18 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
 import { migrate } from './schema';
-import { DEMO_DEALERS, DEMO_EMPLOYEES, DEMO_MODELS, DEMO_TERRITORIES } from './seed';
+import { seedSampleCaptures } from './sampleCaptures';
+import {
+  DEMO_COLLEAGUES,
+  DEMO_DEALERS,
+  DEMO_EMPLOYEES,
+  DEMO_MODELS,
+  DEMO_TERRITORIES,
+} from './seed';
 
 export type DemoDatabase = Database.Database;
 
@@ -26,6 +34,7 @@ export async function openDatabase(path: string = DEFAULT_DB_PATH): Promise<Demo
     migrate(db);
     seedChoiceLists(db);
     await seedIfEmpty(db);
+    seedSampleCaptures(db);
     return db;
   } catch (error) {
     db.close();
@@ -39,14 +48,18 @@ async function seedIfEmpty(db: DemoDatabase): Promise<void> {
 
   // Hashing is async, so do it before the transaction and re-check emptiness
   // inside it in case another process seeded the same file meanwhile.
-  const hashes = await Promise.all(DEMO_EMPLOYEES.map((e) => hashPassword(e.password)));
+  const employees = [
+    ...DEMO_EMPLOYEES,
+    ...DEMO_COLLEAGUES.map((e) => ({ ...e, password: randomBytes(18).toString('base64') })),
+  ];
+  const hashes = await Promise.all(employees.map((e) => hashPassword(e.password)));
   const insert = db.prepare(`
     INSERT INTO employees (emp_id, emp_name, password_hash, location, designation, depo, status, type, created_at, updated_at)
     VALUES (@empId, @name, @passwordHash, @location, @designation, @depo, 1, @type, @createdAt, @createdAt)
   `);
   db.transaction(() => {
     if ((countEmployees.get() as number) > 0) return;
-    DEMO_EMPLOYEES.forEach((e, i) => {
+    employees.forEach((e, i) => {
       insert.run({
         empId: e.empId,
         name: e.name,

@@ -54,3 +54,16 @@ export function id(body: JsonObject, key: string): number {
   if (value === null) refuse(400, `"${key}" must be a decimal id`);
   return value;
 }
+
+/** An id the app sends as a JSON integer (the booking's "capture_id"), never as text. */
+export function integerId(body: JsonObject, key: string): number {
+  const value = present(body, key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
+    refuse(400, `"${key}" must be a whole number id`);
+  return value;
+}
+
+/** Like idOrNull for a key the app may leave out: absent counts as null. */
+export function optionalId(body: JsonObject, key: string): number | null {
+  return Object.hasOwn(body, key) ? idOrNull(body, key) : null;
+}

@@ -13,6 +13,14 @@ export function fail(c: Context, status: ContentfulStatusCode, message: string):
   return sendJson(c, status, { success: false, message });
 }
 
+/**
+ * The origin put in front of picture paths and into new picture URLs: the configured public
+ * one, else the one the request was sent to.
+ */
+export function requestOrigin(c: Context, publicUrl: string | undefined): string {
+  return publicUrl ?? new URL(c.req.url).origin;
+}
+
 /** Bodies without pictures are a few hundred bytes; this only stops abuse. */
 export const SMALL_BODY_LIMIT = 64 * 1024;
 
@@ -20,7 +28,7 @@ export const SMALL_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 64 * 1024 * 1024;
 
 /** Ends the request with `{"success": false, "message": ...}`, written by the onError handler in app.ts. */
-export function refuse(status: 400 | 403 | 404 | 413, message: string): never {
+export function refuse(status: 400 | 403 | 404 | 409 | 413, message: string): never {
   throw new HTTPException(status, { message });
 }
 

@@ -31,3 +31,19 @@ export function createOriginPolicy(
     return match !== null && (match[1] === undefined || Number(match[1]) <= 65535);
   };
 }
+
+/**
+ * The same origins as CSP sources, for pages the app shows in a frame: the WebView origins,
+ * loopback on any port (dev server, previews, tests) and the extra ones.
+ */
+export function frameAncestorSources(extraOrigins: readonly string[] = []): string[] {
+  return [
+    "'self'",
+    ...APP_WEBVIEW_ORIGINS,
+    'http://localhost:*',
+    'http://127.0.0.1:*',
+    ...extraOrigins
+      .map(normaliseOrigin)
+      .filter((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^\s;,']+$/i.test(origin)),
+  ];
+}

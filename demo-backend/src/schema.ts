@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * Ordered, append-only list of schema steps. The database remembers how many it
  * has applied in `PRAGMA user_version`, so a demo file created by an older
  * checkout picks up new tables on the next start. Never edit a released step;
- * add a new one (bookings, ...).
+ * add a new one.
  */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -102,6 +102,28 @@ export const MIGRATIONS: readonly string[] = [
     updated_at          TEXT    NOT NULL,
     deleted_at          TEXT
   ) STRICT;
+  `,
+  `
+  -- A capture goes on sale once the back office has priced it and released it; a vehicle
+  -- sold through another channel keeps its row with sold_at set.
+  ALTER TABLE captures ADD COLUMN on_sale INTEGER NOT NULL DEFAULT 0 CHECK (on_sale IN (0, 1));
+  ALTER TABLE captures ADD COLUMN sold_at TEXT;
+
+  -- A sales employee's booking of a vehicle on sale: one per vehicle, status 0 when made,
+  -- 1 once the employee has asked for it to be marked sold. Amount and delivery date are
+  -- kept as the app sent them, since it shows them back as received.
+  CREATE TABLE IF NOT EXISTS bookings (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    capture_id    INTEGER NOT NULL UNIQUE REFERENCES captures (id),
+    userid        INTEGER NOT NULL REFERENCES employees (id),
+    amount        TEXT    NOT NULL,
+    delivery_date TEXT    NOT NULL,
+    status        INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+    created_at    TEXT    NOT NULL,
+    updated_at    TEXT    NOT NULL
+  ) STRICT;
+
+  CREATE INDEX IF NOT EXISTS bookings_by_employee ON bookings (userid, id);
   `,
 ];
 

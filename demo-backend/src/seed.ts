@@ -42,6 +42,41 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = Object.freeze([
   },
 ]);
 
+/**
+ * Colleagues who own the rest of the sample data: the recovery officers who took back the
+ * vehicles now on sale, and a second sales executive with a booking of her own. They are
+ * seeded with the sign-ins above but get a random password nobody knows, so they cannot sign in.
+ */
+export const DEMO_COLLEAGUES: readonly Omit<DemoEmployee, 'password'>[] = Object.freeze([
+  {
+    empId: 'R1002',
+    name: 'Jamal Hossain',
+    designation: 'Recovery Officer',
+    location: 'Chattogram',
+    depo: 'Chattogram Port Yard',
+    type: EMPLOYEE_TYPE.recovery,
+    createdAt: '2025-03-01T09:10:00.000000Z',
+  },
+  {
+    empId: 'R1003',
+    name: 'Nasrin Akter',
+    designation: 'Recovery Officer',
+    location: 'Khulna',
+    depo: 'Khulna Depot',
+    type: EMPLOYEE_TYPE.recovery,
+    createdAt: '2025-03-01T09:15:00.000000Z',
+  },
+  {
+    empId: 'S2002',
+    name: 'Farhana Islam',
+    designation: 'Sales Executive',
+    location: 'Dhaka South',
+    depo: null,
+    type: EMPLOYEE_TYPE.sales,
+    createdAt: '2025-03-01T09:20:00.000000Z',
+  },
+]);
+
 /** Vehicle models offered on the first step of a capture; the app's sales filters list the same fourteen. */
 export const DEMO_MODELS: readonly string[] = Object.freeze([
   'City 100',
