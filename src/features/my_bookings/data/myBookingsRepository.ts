@@ -1,0 +1,172 @@
+import { queryOptions, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
+import { FormatError } from '../../../core/errors/formatError';
+import { GeneralException } from '../../../core/errors/generalException';
+import {
+  isJsonObject,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/json/losslessJson';
+import { textForm } from '../../../core/json/textForm';
+import type { ApiService } from '../../../core/network/apiService';
+import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
+import { provider } from '../../../core/providers/providerRegistry';
+import { authRepositoryProvider, type AuthRepository } from '../../authentication';
+import { Booking } from '../domain/booking';
+
+/** The answer of "my/booking" or "request/sold" as an object, or a readable refusal of it. */
+function answerObject(path: string, answer: JsonValue | undefined): JsonObject {
+  if (answer === undefined) {
+    throw new FormatError(`The server answered "${path}" with an empty body.`);
+  }
+  if (!isJsonObject(answer)) {
+    throw new FormatError(`The server answered "${path}" with something other than a JSON object.`);
+  }
+  return answer;
+}
+
+/** "success" decides how the rest is read, so anything but a boolean leaves nothing to read. */
+function succeeded(path: string, response: JsonObject): boolean {
+  const success = response.success;
+  if (typeof success === 'boolean') return success;
+  if (success === undefined) {
+    throw new FormatError(`The server answered "${path}" without "success".`);
+  }
+  throw new FormatError(
+    `The server answered "${path}" with "success": ${stringifyJson(success)}, not true or false.`,
+  );
+}
+
+/** The backend's own words for a refusal, whatever JSON they are, or ours when it gave none. */
+function refusal(response: JsonObject, fallback: string): GeneralException {
+  const message = response.message;
+  return new GeneralException(message === undefined || message === null ? fallback : message);
+}
+
+/** The signed-in employee's bookings and the request to have one marked sold. */
+export class MyBookingsRepository {
+  constructor(
+    private readonly apiService: ApiService,
+    private readonly authRepository: AuthRepository,
+  ) {}
+
+  /** The bookings in the backend's order; one unreadable booking fails them all. */
+  async fetchMyBookings(): Promise<Booking[]> {
+    try {
+      const answer = await this.apiService.post('my/booking', {
+        body: { userid: this.employeeId() },
+      });
+      const response = answerObject('my/booking', answer);
+      if (!succeeded('my/booking', response)) {
+        throw refusal(response, 'Failed to fetch bookings');
+      }
+      const data = response.data;
+      if (!Array.isArray(data)) {
+        throw new FormatError(`The server answered "my/booking" without a "data" list.`);
+      }
+      return data.map((item) => Booking.fromJson(item));
+    } catch (error) {
+      throw new GeneralException(`Error fetching bookings: ${textForm(error)}`);
+    }
+  }
+
+  /** Asks for the booking to be marked sold; `bookingId` is the booking's "id" as decimal text. */
+  async requestForSold(bookingId: string): Promise<void> {
+    try {
+      const answer = await this.apiService.post('request/sold', {
+        body: { booking_id: bookingId },
+      });
+      const response = answerObject('request/sold', answer);
+      if (!succeeded('request/sold', response)) {
+        throw refusal(response, 'Failed to request sold');
+      }
+    } catch (error) {
+      throw new GeneralException(`Error requesting for sold: ${textForm(error)}`);
+    }
+  }
+
+  /** Looked up at every call, so the next call after a new sign-in carries the new employee. */
+  private employeeId(): string | null {
+    const user = this.authRepository.getLoggedInUser();
+    return user === undefined ? null : String(user.id);
+  }
+}
+
+export const myBookingsRepositoryProvider = provider(
+  'myBookingsRepositoryProvider',
+  (registry) =>
+    new MyBookingsRepository(
+      registry.read(apiServiceProvider),
+      registry.read(authRepositoryProvider),
+    ),
+);
+
+/** What one fetch of the bookings delivered: the list, or why there is none. */
+export type BookingsDelivery =
+  | { readonly status: 'data'; readonly bookings: readonly Booking[] }
+  | { readonly status: 'error'; readonly error: unknown };
+
+/** The bookings as the screen draws them: nothing delivered yet, or the latest delivery. */
+export type BookingsState = { readonly status: 'loading' } | BookingsDelivery;
+
+export const loadingBookings: BookingsState = Object.freeze({ status: 'loading' });
+
+export const myBookingsKey = ['myBookings'] as const;
+
+/**
+ * A failure is delivered as a value rather than thrown: a query that has never held data goes
+ * back to "pending" and forgets its error when the next fetch starts, and a pull to refresh
+ * must leave the reason on screen until a fetch answers.
+ */
+async function fetchBookings(
+  repository: Pick<MyBookingsRepository, 'fetchMyBookings'>,
+): Promise<BookingsDelivery> {
+  try {
+    return { status: 'data', bookings: await repository.fetchMyBookings() };
+  } catch (error) {
+    return { status: 'error', error };
+  }
+}
+
+/**
+ * The signed-in employee's bookings, fetched once each time the screen opens and discarded
+ * when it closes, so no visit shows another visit's list, nor another employee's. A refetch
+ * while a fetch runs replaces it, and the replaced fetch's answer is dropped.
+ */
+export const myBookingsProvider = (repository: Pick<MyBookingsRepository, 'fetchMyBookings'>) =>
+  queryOptions({
+    queryKey: myBookingsKey,
+    queryFn: () => fetchBookings(repository),
+    gcTime: 0,
+    staleTime: 0,
+    // A fetch happens when the screen opens or the employee asks for one, never on its own.
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    // Offline is a failure to show, not a pause.
+    networkMode: 'always',
+  });
+
+/**
+ * Fetches the bookings again at once. A fetch still running is dropped first: left alone, the
+ * very first fetch would be joined instead of replaced, and its answer could be older than what
+ * the employee is asking for.
+ */
+export async function refreshMyBookings(client: QueryClient): Promise<void> {
+  await client.cancelQueries({ queryKey: myBookingsKey, exact: true });
+  await client.refetchQueries({ queryKey: myBookingsKey, exact: true });
+}
+
+/** The bookings query read as the three states the screen draws. */
+export function bookingsState(
+  query: Pick<QueryObserverResult<BookingsDelivery, unknown>, 'status' | 'data' | 'error'>,
+): BookingsState {
+  switch (query.status) {
+    case 'pending':
+      return loadingBookings;
+    case 'error':
+      return { status: 'error', error: query.error };
+    case 'success':
+      return query.data ?? loadingBookings;
+  }
+}

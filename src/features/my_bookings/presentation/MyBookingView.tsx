@@ -1,0 +1,315 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alertCircle } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { textForm } from '../../../core/json/textForm';
+import { routePaths } from '../../../core/navigation/routePaths';
+import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
+import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
+import {
+  bookingsState,
+  myBookingsProvider,
+  myBookingsRepositoryProvider,
+  refreshMyBookings,
+} from '../data/myBookingsRepository';
+import type { Booking } from '../domain/booking';
+import './MyBookingView.css';
+
+/** Above the page's own back handling, as Ionic's dialogs are, so back closes the dialog first. */
+const dialogBackPriority = 100;
+
+/** The booked vehicle's front photo; a grey box with an error sign when there is none to show. */
+function BookingPicture({ url }: { url?: string }) {
+  const [stage, setStage] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
+  if (stage === 'failed') {
+    return (
+      <span
+        className="booking-card__picture booking-card__picture--failed"
+        role="img"
+        aria-label="Photo not available"
+      >
+        <IonIcon icon={alertCircle} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <span className="booking-card__picture">
+      {stage === 'loading' && (
+        <IonSkeletonText animated className="booking-card__shimmer" aria-label="Loading photo" />
+      )}
+      <img
+        className={
+          stage === 'shown'
+            ? 'booking-card__photo'
+            : 'booking-card__photo booking-card__photo--hidden'
+        }
+        src={url}
+        alt="Front photo"
+        draggable={false}
+        onLoad={() => setStage('shown')}
+        onError={() => setStage('failed')}
+      />
+    </span>
+  );
+}
+
+function SoldRequestDialog({
+  isOpen,
+  busy,
+  onCancel,
+  onConfirm,
+}: {
+  isOpen: boolean;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className="sold-request-dialog"
+      aria-labelledby={titleId}
+      onDidDismiss={onCancel}
+    >
+      <div className="sold-request-dialog__body">
+        <h2 className="sold-request-dialog__title" id={titleId}>
+          Request For Sold
+        </h2>
+        <p className="sold-request-dialog__text">
+          Are you sure you want to request this item as sold?
+        </p>
+        <div className="sold-request-dialog__actions">
+          <IonButton fill="clear" className="sold-request-dialog__cancel" onClick={onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton
+            className="sold-request-dialog__confirm"
+            aria-label="Confirm"
+            disabled={busy}
+            onClick={onConfirm}
+          >
+            {busy ? (
+              <IonSpinner name="circular" className="sold-request-dialog__spinner" />
+            ) : (
+              'Confirm'
+            )}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * One booking. The card keeps its busy flag for as long as it shows that booking, so a dialog
+ * opened again while an earlier request still runs cannot send a second one.
+ */
+const _BookingCard = memo(function BookingCard({
+  booking,
+  onRefresh,
+}: {
+  booking: Booking;
+  onRefresh: () => void;
+}) {
+  const registry = useRegistry();
+  const [presentToast] = useIonToast();
+  const [busy, setBusy] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // Read by a request that ends after the employee closed its dialog, or left the screen.
+  const dialogShown = useRef(false);
+  const requestRunning = useRef(false);
+  const product = booking.rCaptures;
+
+  useEffect(
+    () => () => {
+      dialogShown.current = false;
+    },
+    [],
+  );
+
+  const _closeDialog = useCallback(() => {
+    dialogShown.current = false;
+    setDialogOpen(false);
+  }, []);
+
+  const _showSoldRequestDialog = () => {
+    dialogShown.current = true;
+    setDialogOpen(true);
+  };
+
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const onBack = (event: Event) =>
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail.register(dialogBackPriority, _closeDialog);
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [dialogOpen, _closeDialog]);
+
+  const _confirm = async () => {
+    // Two quick taps can both land before the disabled button is drawn.
+    if (requestRunning.current) return;
+    requestRunning.current = true;
+    setBusy(true);
+    let failure: { error: unknown } | undefined;
+    try {
+      await registry.read(myBookingsRepositoryProvider).requestForSold(textForm(booking.id));
+    } catch (error) {
+      failure = { error };
+    }
+    if (dialogShown.current) {
+      _closeDialog();
+      void presentToast(
+        failure
+          ? {
+              message: `Error: ${textForm(failure.error)}`,
+              color: 'danger',
+              duration: toastDurationMs,
+              position: 'bottom',
+            }
+          : {
+              message: 'Request sent successfully',
+              cssClass: 'my-bookings-toast--success',
+              duration: toastDurationMs,
+              position: 'bottom',
+            },
+      );
+    }
+    // A cancelled dialog does not cancel the request: its success still shows in the list.
+    if (!failure) onRefresh();
+    requestRunning.current = false;
+    setBusy(false);
+  };
+
+  return (
+    <>
+      <div className="booking-card" onClick={_showSoldRequestDialog}>
+        {/* The whole card opens the dialog; the button inside makes it reachable by keyboard. */}
+        <button type="button" className="booking-card__summary">
+          <BookingPicture key={product.frontImg ?? ''} url={product.frontImg} />
+          <span className="booking-card__details">
+            <span className="booking-card__line">
+              <span className="booking-card__label">Amount: </span>
+              <span className="booking-card__amount">৳ {booking.amount}</span>
+            </span>
+            <span className="booking-card__line">
+              <span className="booking-card__label">Approx. Delivery Date: </span>
+              <span className="booking-card__date">{booking.deliveryDate}</span>
+            </span>
+            <span className="booking-card__model">{product.model ?? 'Unknown Model'}</span>
+          </span>
+        </button>
+        {booking.status === 0 && (
+          <IonButton expand="block" className="booking-card__sold" onClick={_showSoldRequestDialog}>
+            Request For Sold
+          </IonButton>
+        )}
+      </div>
+      <SoldRequestDialog
+        isOpen={dialogOpen}
+        busy={busy}
+        onCancel={_closeDialog}
+        onConfirm={() => void _confirm()}
+      />
+    </>
+  );
+});
+
+/**
+ * Each booking with its card's key. A card stays the same card across refreshes for as long as
+ * its booking is listed; a second booking under the same id gets a key of its own.
+ */
+function keyed(bookings: readonly Booking[]): Array<readonly [string, Booking]> {
+  const seen = new Map<string, number>();
+  return bookings.map((booking) => {
+    const id = textForm(booking.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return [count === 0 ? id : `${id}#${count}`, booking] as const;
+  });
+}
+
+/** The signed-in sales employee's bookings, each with its request to have it marked sold. */
+export function MyBookingView() {
+  const repository = useProvider(myBookingsRepositoryProvider);
+  const client = useQueryClient();
+  const state = bookingsState(useQuery(myBookingsProvider(repository)));
+  const refresh = useCallback(() => void refreshMyBookings(client), [client]);
+
+  let body;
+  switch (state.status) {
+    case 'loading':
+      body = (
+        <div className="my-bookings__centre">
+          <IonSpinner name="circular" aria-label="Loading bookings" />
+        </div>
+      );
+      break;
+    case 'error':
+      body = (
+        <div className="my-bookings__centre">
+          <p className="my-bookings__error" role="alert">
+            Error: {textForm(state.error)}
+          </p>
+        </div>
+      );
+      break;
+    case 'data':
+      body =
+        state.bookings.length === 0 ? (
+          <div className="my-bookings__centre">
+            <p className="my-bookings__empty">No bookings found</p>
+          </div>
+        ) : (
+          <div className="my-bookings__list">
+            {keyed(state.bookings).map(([key, booking]) => (
+              <_BookingCard key={key} booking={booking} onRefresh={refresh} />
+            ))}
+          </div>
+        );
+      break;
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routePaths.salesDashboard} />
+          </IonButtons>
+          <IonTitle>My Bookings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="my-bookings">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) =>
+            void refreshMyBookings(client).finally(() => event.detail.complete())
+          }
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
