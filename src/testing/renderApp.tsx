@@ -13,7 +13,17 @@ import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../core/network/httpTransport';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../core/platform/memoryKeyValueStore';
-import { override, ProviderRegistry } from '../core/providers/providerRegistry';
+import {
+  picturePermissionsProvider,
+  picturePickerProvider,
+} from '../core/platform/pictureProviders';
+import type { PicturePermissions, PicturePicker } from '../core/platform/pictures';
+import {
+  override,
+  ProviderRegistry,
+  ProviderScope,
+  type ProviderOverride,
+} from '../core/providers/providerRegistry';
 
 export const testApiBaseUrl = 'http://backend.test/api/';
 
@@ -28,26 +38,46 @@ export interface PendingCall {
   answer(status: number, body: JsonValue | string): void;
 }
 
-/** The backend as the test plays it: every call waits until the test answers it. */
+/** A call to a path with a standing answer: answered at once, never waiting for the test. */
+export interface AnsweredCall {
+  readonly path: string;
+  readonly body: JsonValue;
+}
+
+/**
+ * The backend as the test plays it: every call waits until the test answers it, except calls
+ * to a path given a standing answer (status 200 and that body), which are answered at once and
+ * kept in `answeredAtOnce` instead of `calls`.
+ */
 export class FakeBackend {
   readonly calls: PendingCall[] = [];
+  readonly answeredAtOnce: AnsweredCall[] = [];
   private taken = 0;
+
+  constructor(private readonly standingAnswers: Readonly<Record<string, JsonValue>> = {}) {}
 
   readonly transport: HttpTransport = (request) =>
     new Promise<HttpResponse>((resolve) => {
       const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
+      const path = request.url.startsWith(testApiBaseUrl)
+        ? request.url.slice(testApiBaseUrl.length)
+        : request.url;
+      const respond = (status: number, body: JsonValue | string) =>
+        resolve({
+          status,
+          header: (name) => headers.get(name),
+          body: new TextEncoder().encode(typeof body === 'string' ? body : stringifyJson(body)),
+        });
+      if (Object.hasOwn(this.standingAnswers, path)) {
+        this.answeredAtOnce.push({ path, body: parseJson(request.body) });
+        respond(200, this.standingAnswers[path]!);
+        return;
+      }
       this.calls.push({
         request,
-        path: request.url.startsWith(testApiBaseUrl)
-          ? request.url.slice(testApiBaseUrl.length)
-          : request.url,
+        path,
         body: parseJson(request.body),
-        answer: (status, body) =>
-          resolve({
-            status,
-            header: (name) => headers.get(name),
-            body: new TextEncoder().encode(typeof body === 'string' ? body : stringifyJson(body)),
-          }),
+        answer: respond,
       });
     });
 
@@ -70,6 +100,17 @@ export interface AppOptions {
   failingInits?: number;
   /** The location the app is opened at (a deep link or a reload); the start page when absent. */
   launchPath?: string;
+  /** Paths the backend answers at once (status 200, this body) without the test's turn. */
+  answers?: Record<string, JsonValue>;
+  /** Takes the place of the phone's camera and photo library. */
+  picturePicker?: PicturePicker;
+  /** Takes the place of the phone's permission requests. */
+  picturePermissions?: PicturePermissions;
+  /**
+   * Ionic's transitions (sheets, dialogs, the date picker's months); on unless false, when
+   * every overlay opens and closes at once.
+   */
+  animated?: boolean;
 }
 
 export interface RenderedApp {
@@ -80,10 +121,22 @@ export interface RenderedApp {
 
 let ionicReady = false;
 
-function ensureIonic(): void {
-  if (ionicReady) return;
-  setupIonic();
-  ionicReady = true;
+/** The live settings Ionic keeps on `window.Ionic.config` once it is set up. */
+interface IonicSettings {
+  set(key: string, value: unknown): void;
+}
+
+function ensureIonic(animated: boolean): void {
+  if (!ionicReady) {
+    setupIonic();
+    ionicReady = true;
+  }
+  const settings = (window as { Ionic?: { config?: Partial<IonicSettings> } }).Ionic?.config;
+  if (typeof settings?.set !== 'function') {
+    if (!animated) throw new Error('Ionic keeps no settings to turn its transitions off in.');
+    return;
+  }
+  settings.set('animated', animated);
 }
 
 const testerUrl = window.location.href;
@@ -92,7 +145,8 @@ async function tearDown(): Promise<void> {
   await cleanup();
   takeLaunchPath();
   // Overlays that Ionic put outside the app's root.
-  for (const overlay of document.querySelectorAll('ion-toast, ion-alert')) overlay.remove();
+  const overlays = 'ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-modal';
+  for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
   window.history.replaceState(null, '', testerUrl);
 }
 
@@ -101,14 +155,15 @@ async function tearDown(): Promise<void> {
  * store and a backend the test answers. Everything is taken down when the test ends.
  */
 export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> {
-  ensureIonic();
+  ensureIonic(options.animated ?? true);
   onTestFinished(tearDown);
   const store = new MemoryKeyValueStore(options.stored);
   store.failInit = options.failingInits ?? 0;
-  const backend = new FakeBackend();
+  const backend = new FakeBackend(options.answers);
   const registry = new ProviderRegistry([
     override(keyValueStoreProvider, store),
     override(apiServiceProvider, new ApiService(testApiBaseUrl, { transport: backend.transport })),
+    ...pictureOverrides(options),
   ]);
   if (options.launchPath !== undefined) rememberLaunchPath(options.launchPath);
   window.history.replaceState(null, '', routePaths.startup);
@@ -123,9 +178,32 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   return { store, backend, screen };
 }
 
-/** Draws one widget inside an Ionic app, without routes or providers. */
-export async function renderWidget(ui: ReactNode): Promise<RenderResult> {
-  ensureIonic();
+export type WidgetOptions = Pick<AppOptions, 'picturePicker' | 'picturePermissions' | 'animated'>;
+
+function pictureOverrides(options: WidgetOptions): ProviderOverride[] {
+  return [
+    ...(options.picturePicker ? [override(picturePickerProvider, options.picturePicker)] : []),
+    ...(options.picturePermissions
+      ? [override(picturePermissionsProvider, options.picturePermissions)]
+      : []),
+  ];
+}
+
+/**
+ * Draws one widget inside an Ionic app, without routes. Providers are there only when the
+ * picture picker or the permissions are given, and then hold just those.
+ */
+export async function renderWidget(
+  ui: ReactNode,
+  options: WidgetOptions = {},
+): Promise<RenderResult> {
+  ensureIonic(options.animated ?? true);
   onTestFinished(tearDown);
-  return render(<IonApp>{ui}</IonApp>);
+  const overrides = pictureOverrides(options);
+  if (overrides.length === 0) return render(<IonApp>{ui}</IonApp>);
+  return render(
+    <IonApp>
+      <ProviderScope registry={new ProviderRegistry(overrides)}>{ui}</ProviderScope>
+    </IonApp>,
+  );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';
 import {
@@ -36,6 +36,12 @@ export function ImageUploadStep({
   const [slots, setSlots] = useState<ReadonlyMap<string, PictureFile>>(new Map());
   const slotsRef = useRef(slots);
 
+  // A preview's URL keeps its whole photo in memory until it is let go.
+  useEffect(() => {
+    const held = slotsRef;
+    return () => held.current.forEach((file) => URL.revokeObjectURL(file.previewUrl));
+  }, []);
+
   const _checkPermissions = async (): Promise<boolean> => {
     const cameraAnswer = await permissions.requestCamera();
     const photosAnswer = await permissions.requestPhotos();
@@ -53,10 +59,12 @@ export function ImageUploadStep({
   const _getImage = async (source: PictureSource, slot: string) => {
     const file = await picker.pick(source);
     if (!file) return;
+    const replaced = slotsRef.current.get(slot);
     const next = new Map(slotsRef.current);
     next.set(slot, file);
     slotsRef.current = next;
     setSlots(next);
+    if (replaced && replaced !== file) URL.revokeObjectURL(replaced.previewUrl);
     if (imageSlots.every((name) => next.has(name))) {
       onImagesSelected(imageSlots.map((name) => [name, next.get(name)!] as const));
     }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonActionSheet } from '@ionic/react';
 import { camera, close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { debugLog } from '../../../core/platform/debugLog';
 import { picturePickerProvider } from '../../../core/platform/pictureProviders';
@@ -44,12 +44,29 @@ export function QuestionnaireStepTwoWidget({
   const picker = useProvider(picturePickerProvider);
   const [presentSheet] = useIonActionSheet();
   const [picked, setPicked] = useState<PictureFile>();
+  const pickedRef = useRef<PictureFile>(undefined);
+
+  /** Holds `file` as the picked one; the preview URL of the one it replaces is let go. */
+  const holdPicked = (file: PictureFile | undefined) => {
+    const replaced = pickedRef.current;
+    pickedRef.current = file;
+    setPicked(file);
+    if (replaced && replaced !== file) URL.revokeObjectURL(replaced.previewUrl);
+  };
+
+  // A preview's URL keeps its whole photo in memory until it is let go.
+  useEffect(() => {
+    const held = pickedRef;
+    return () => {
+      if (held.current) URL.revokeObjectURL(held.current.previewUrl);
+    };
+  }, []);
 
   const _getImage = async (source: PictureSource) => {
     try {
       const file = await picker.pick(source);
       if (!file) return;
-      setPicked(file);
+      holdPicked(file);
       void controller.setCaseSlipImage(file);
     } catch (error) {
       debugLog(textForm(error));
@@ -60,7 +77,7 @@ export function QuestionnaireStepTwoWidget({
     void presentSheet({ buttons: pictureSourceButtons((source) => void _getImage(source)) });
 
   const removePreview = () => {
-    setPicked(undefined);
+    holdPicked(undefined);
     controller.clearCaseSlipImage();
   };
 
