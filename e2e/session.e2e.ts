@@ -16,6 +16,8 @@ async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(profileEntry(page, 'Name')).toBeVisible();
+  // Ionic keeps a page it has not finished showing at opacity 0, which visibility checks miss.
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
 }
 
 for (const employee of employees) {

@@ -1,9 +1,16 @@
 // `npm run bench`: measures in Chromium how fast the capture wizard turns five full-size
 // photographs into base64, beside the browser's own base64 path on the same bytes, and how
-// much memory the encoded pictures hold.
+// much memory the encoded pictures hold; then, over a stock of 5,000 vehicles, how long one
+// keystroke in the sales search field takes to narrow the list and redraw the grid, and how
+// many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
+// captures beside 20 (scripts/captureListBench.ts).
 import { execSync } from 'node:child_process';
-import { chromium } from 'playwright';
-import { createServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright';
+import { build, createServer, preview } from 'vite';
+import { captureListBench } from './captureListBench';
 
 const rounds = 5;
 
@@ -14,6 +21,22 @@ interface BenchWindow {
   dropBench(): void;
   base64Chars(): number;
 }
+
+/** What bench/searchBench.tsx puts on the page's window. */
+interface SearchBenchWindow {
+  benchReady: Promise<void>;
+  runFilterOnly(runs: number): number[];
+  runKeystrokes(
+    rounds: number,
+  ): Promise<
+    Array<{ inDocumentMs: number; drawnMs: number; framesLate: number; firstFrameMs: number }>
+  >;
+  cardsInPage(): { onTop: number; inDocument: number };
+  scrollToEnd(): Promise<{ onTop: number; last: string }>;
+}
+
+const keystrokeRounds = 5;
+const filterRuns = 200;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,7 +85,90 @@ try {
     `  memory held by the encoded pictures: ${((held - before) / 1048576).toFixed(1)} MB for ` +
       `${(base64Bytes / 1048576).toFixed(1)} MB of base64 = ${copies.toFixed(2)} copies`,
   );
+  await page.close();
+  await searchBench(browser);
+  await captureListBench(browser);
 } finally {
   await browser.close();
   await server.close();
+}
+
+/**
+ * The search screen as the phone runs it: a production build, since React's development
+ * build spends most of a keystroke on checks the app never ships with.
+ */
+async function searchBench(browser: Browser): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'trellmart-bench-'));
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/search.html' } },
+    });
+    const site = await preview({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port: 0, strictPort: false },
+    });
+    try {
+      // A phone-sized window, so the grid holds what a phone's screen would.
+      const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(new URL('bench/search.html', site.resolvedUrls!.local[0]).toString());
+      await phone.evaluate(() => (window as unknown as SearchBenchWindow).benchReady);
+      const filterOnly = await phone.evaluate(
+        (runs) => (window as unknown as SearchBenchWindow).runFilterOnly(runs),
+        filterRuns,
+      );
+      const opened = await phone.evaluate(() => (window as unknown as SearchBenchWindow).cardsInPage());
+      // One untimed round first, so the figures are those of a warmed-up app, not of its first use.
+      await phone.evaluate(() => (window as unknown as SearchBenchWindow).runKeystrokes(1));
+      const typed = await phone.evaluate(
+        (count) => (window as unknown as SearchBenchWindow).runKeystrokes(count),
+        keystrokeRounds,
+      );
+      const afterTyping = await phone.evaluate(() =>
+        (window as unknown as SearchBenchWindow).cardsInPage(),
+      );
+      const scrolled = await phone.evaluate(() => (window as unknown as SearchBenchWindow).scrollToEnd());
+
+      const firstFrame = typed.map((keystroke) => keystroke.firstFrameMs);
+      const inDocument = typed.map((keystroke) => keystroke.inDocumentMs);
+      const drawn = typed.map((keystroke) => keystroke.drawnMs);
+      const inNextFrame = typed.filter((keystroke) => keystroke.framesLate === 0).length;
+      console.log('');
+      console.log(
+        `One keystroke in the sales search field over 5,000 vehicles, ${typed.length} keystrokes ` +
+          `in Chromium at 390 by 844 (production build):`,
+      );
+      console.log(
+        `  filter pass alone (filterProducts):        ${median(filterOnly).toFixed(2)} ms median, ` +
+          `${Math.max(...filterOnly).toFixed(2)} ms at most (${filterRuns} runs)`,
+      );
+      console.log(
+        `  keystroke to its first frame (the letter): ${median(firstFrame).toFixed(1)} ms median, ` +
+          `${Math.max(...firstFrame).toFixed(1)} ms at most`,
+      );
+      console.log(
+        `  keystroke to the new cards in the page:    ${median(inDocument).toFixed(1)} ms median, ` +
+          `${Math.max(...inDocument).toFixed(1)} ms at most`,
+      );
+      console.log(
+        `  keystroke to the frame that shows them:    ${median(drawn).toFixed(1)} ms median, ` +
+          `${Math.max(...drawn).toFixed(1)} ms at most`,
+      );
+      console.log(`  new cards in the very next frame: ${inNextFrame} of ${typed.length} keystrokes`);
+      console.log(
+        `  cards in the page: ${opened.onTop} on the search screen (${opened.inDocument} with the ` +
+          `home grid beneath), ${afterTyping.onTop} (${afterTyping.inDocument}) after typing, of 5000`,
+      );
+      console.log(
+        `  scrolled to the end of the search screen: ${scrolled.onTop} cards, the last "${scrolled.last}"`,
+      );
+    } finally {
+      await site.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }

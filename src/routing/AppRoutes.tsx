@@ -2,8 +2,8 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { routePaths } from '../core/navigation/routePaths';
 import { SignInScreen } from '../features/authentication';
-import { RecoveryDashboard } from '../features/recovery_dashboard';
-import { SalesDashboard } from '../features/sales_dashboard';
+import { RecoveryDashboard } from '../features/recovery_dashboard/screens';
+import { SalesDashboard } from '../features/home';
 import { NotFoundScreen } from '../common_widgets/placeholders/NotFoundScreen';
 import { routeAccess } from './routeAccess';
 import { RouteGate } from './RouteGate';
@@ -15,6 +15,19 @@ const CreateNewProduct = lazyPage(() =>
 );
 const VehicleCreationSuccessScreen = lazyPage(() =>
   import('../features/create_new_product').then((module) => module.VehicleCreationSuccessScreen),
+);
+const ItemViewScreen = lazyPage(() =>
+  import('../features/sales_dashboard').then((module) => module.ItemViewScreen),
+);
+const SearchScreen = lazyPage(() =>
+  import('../features/sales_dashboard').then((module) => module.SearchScreen),
+);
+const ViewAllCaptures = lazyPage(() =>
+  import('../features/recovery_dashboard/screens').then((module) => module.ViewAllCaptures),
+);
+const SearchPage = lazyPage(() => import('../features/search_page').then((module) => module.SearchPage));
+const MyBookingView = lazyPage(() =>
+  import('../features/my_bookings').then((module) => module.MyBookingView),
 );
 const ProfileView = lazyPage(() => import('../features/profile').then((module) => module.ProfileView));
 
@@ -68,6 +81,46 @@ export function AppRoutes() {
         element={
           <RouteGate access={routeAccess[routePaths.profile]}>
             <ProfileView />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.itemView}
+        element={
+          <RouteGate access={routeAccess[routePaths.itemView]}>
+            <ItemViewScreen />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.salesSearch}
+        element={
+          <RouteGate access={routeAccess[routePaths.salesSearch]}>
+            <SearchScreen />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.viewAllCaptures}
+        element={
+          <RouteGate access={routeAccess[routePaths.viewAllCaptures]}>
+            <ViewAllCaptures />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.captureSearch}
+        element={
+          <RouteGate access={routeAccess[routePaths.captureSearch]}>
+            <SearchPage />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.myBooking}
+        element={
+          <RouteGate access={routeAccess[routePaths.myBooking]}>
+            <MyBookingView />
           </RouteGate>
         }
       />

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
@@ -9,7 +8,7 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
   const Page = lazy(async () => ({ default: await load() }));
   return function LazyPage() {
     return (
-      <Suspense fallback={<IonPage />}>
+      <Suspense fallback={null}>
         <Page />
       </Suspense>
     );

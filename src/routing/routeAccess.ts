@@ -9,9 +9,14 @@ export const routeAccess: Readonly<Record<string, Access>> = {
   [routePaths.signIn]: 'public',
   [routePaths.recoveryDashboard]: UserType.recovery,
   [routePaths.salesDashboard]: UserType.sales,
+  [routePaths.salesSearch]: UserType.sales,
   [routePaths.createProduct]: UserType.recovery,
   [routePaths.createSuccess]: UserType.recovery,
+  [routePaths.viewAllCaptures]: UserType.recovery,
+  [routePaths.captureSearch]: UserType.recovery,
   [routePaths.profile]: 'signedIn',
+  [routePaths.myBooking]: UserType.sales,
+  [routePaths.itemView]: 'signedIn',
 };
 
 export function mayOpen(access: Access, role: UserType | undefined): boolean {

@@ -10,4 +10,7 @@ export const routePaths = {
   profile: '/profile',
   itemView: '/item_view',
   myBooking: '/my_booking',
+  salesSearch: '/sales_search',
+  /** The recovery capture search, opened from the dashboard's search box only. */
+  captureSearch: '/capture_search',
 } as const;

@@ -1,4 +1,3 @@
-export { SalesDashboard } from './presentation/SalesDashboard';
 export { SalesDashboardRepository } from './data/salesDashboardRepository';
 export { salesDashboardRepositoryProvider } from './data/providers';
 export {
@@ -19,3 +18,6 @@ export {
   priceRanges,
   type PriceRange,
 } from './filters/priceRanges';
+export { ItemViewScreen } from './presentation/ItemViewScreen';
+export { openItemView, type ItemViewHandOver } from './presentation/openItemView';
+export { SearchScreen } from './presentation/SearchScreen';

@@ -1,11 +1,172 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import { add, search } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DashboardHeader } from '../../../common_widgets/layout/DashboardHeader';
+import { textForm } from '../../../core/json/textForm';
+import { routePaths } from '../../../core/navigation/routePaths';
+import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { openItemView } from '../../sales_dashboard';
+import { recentCaptures } from '../data/captureLists';
+import {
+  invalidateProductList,
+  refreshProductList,
+  type CaptureListState,
+} from '../data/productListProvider';
+import type { Product } from '../models/product';
+import { CapturePicture } from './CapturePicture';
+import { useProductList } from './useProductList';
+import './RecoveryDashboard.css';
+
+function RecentCaptureCard({ product, onOpen }: { product: Product; onOpen: () => void }) {
+  return (
+    <li className="recent-capture">
+      <button type="button" className="recent-capture__button" onClick={onOpen}>
+        <CapturePicture
+          url={product.frontImg}
+          alt="Front of the vehicle"
+          className="recent-capture__picture"
+        />
+        <span className="recent-capture__lines">
+          <span className="recent-capture__customer">
+            {`${product.csName ?? ''} (${product.csCode ?? ''})`}
+          </span>
+          <span className="recent-capture__vehicle">
+            {`${product.model ?? ''} (${product.regNo ?? ''})`}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function RecentCaptures({
+  list,
+  onOpen,
+}: {
+  list: CaptureListState;
+  onOpen: (product: Product) => void;
+}) {
+  const recent = useMemo(
+    () => (list.status === 'data' ? recentCaptures(list.products) : []),
+    [list],
+  );
+  if (list.status === 'loading') {
+    return (
+      <div className="recent-captures__centre">
+        <IonSpinner name="circular" aria-label="Loading captures" />
+      </div>
+    );
+  }
+  if (list.status === 'error') {
+    return (
+      <p className="recent-captures__centre recent-captures__error" role="alert">
+        {`Error loading items: ${textForm(list.error)}`}
+      </p>
+    );
+  }
+  if (recent.length === 0) {
+    return <p className="recent-captures__centre recent-captures__empty">No items found.</p>;
+  }
+  return (
+    <ul className="recent-captures__list" aria-label="Recent Captures">
+      {recent.map((product, index) => (
+        <RecentCaptureCard
+          key={product.id === undefined ? `at ${index}` : String(product.id)}
+          product={product}
+          onOpen={() => onOpen(product)}
+        />
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * Fetches the capture list when the dashboard first appears, when the employee comes back to
+ * it from a page opened over it, and on pull-to-refresh; never because it was drawn again.
+ */
+function useDashboardFetches(): { holdBack: boolean; refresh: () => Promise<void> } {
+  const client = useQueryClient();
+  // The list is read only after the first frame, so that the invalidation made then is the
+  // screen's one fetch instead of a second one after the reading's own.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void invalidateProductList(client);
+      setFirstFrameDrawn(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [client]);
+
+  // Ionic also announces the first appearance; only a return after leaving fetches again.
+  const hasLeft = useRef(false);
+  useIonViewDidLeave(() => {
+    hasLeft.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (hasLeft.current) void refreshProductList(client);
+  });
+
+  return { holdBack: !firstFrameDrawn, refresh: () => refreshProductList(client) };
+}
 
 export function RecoveryDashboard() {
+  const screen = useCallingScreen();
+  const { holdBack, refresh } = useDashboardFetches();
+  const list = useProductList({ enabled: !holdBack });
+
+  const onPull = (event: RefresherCustomEvent) => {
+    void refresh().finally(() => void event.detail.complete());
+  };
+
   return (
     <IonPage>
       <DashboardHeader title="Recovery Dashboard" />
-      <IonContent />
+      <IonContent className="recovery-dashboard">
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="recovery-dashboard__body">
+          {/* Drawn like a field but never typed into: the search page has the real one. */}
+          <button
+            type="button"
+            className="dashboard-search-box"
+            onClick={() => screen.push(routePaths.captureSearch)}
+          >
+            <IonIcon icon={search} aria-hidden="true" className="dashboard-search-box__icon" />
+            <span>Search items...</span>
+          </button>
+          <button
+            type="button"
+            className="create-capture-button"
+            onClick={() => screen.push(routePaths.createProduct)}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+            Create Capture
+          </button>
+          <div className="recent-captures__header">
+            <h2 className="recent-captures__title">Recent Captures</h2>
+            <button
+              type="button"
+              className="recent-captures__view-all"
+              onClick={() => screen.push(routePaths.viewAllCaptures)}
+            >
+              View All
+            </button>
+          </div>
+          <RecentCaptures list={list} onOpen={(product) => openItemView(screen, product, false)} />
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

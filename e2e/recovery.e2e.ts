@@ -1,0 +1,110 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { recoveryEmployee, signIn } from './support/app';
+import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+
+const isListRequest = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/get/data');
+
+/** Counts the capture-list requests the page sends from now on. */
+function countListRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (isListRequest(request)) count += 1;
+  });
+  return () => count;
+}
+
+const recentCards = (page: Page) =>
+  page.getByRole('list', { name: 'Recent Captures' }).getByRole('listitem');
+
+test('the dashboard fetches its list once while left open, and once more on coming back from a capture', async ({
+  page,
+}) => {
+  const listRequests = countListRequests(page);
+  await signIn(page, recoveryEmployee);
+  await expect(recentCards(page).first()).toBeVisible();
+
+  await page.waitForTimeout(10_000);
+  expect(listRequests()).toBe(1);
+
+  await recentCards(page).first().getByRole('button').click();
+  await expect(page).toHaveURL(/\/item_view$/);
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page).toHaveURL(/\/recovery_dashboard$/);
+  await expect(recentCards(page).first()).toBeVisible();
+
+  await expect.poll(listRequests).toBe(2);
+  await page.waitForTimeout(3_000);
+  expect(listRequests()).toBe(2);
+});
+
+test('a capture made in the wizard comes first in "Recent Captures" after "Go to Home"', async ({
+  page,
+}) => {
+  const regNo = `E2E-${Date.now()}`;
+  await signIn(page, recoveryEmployee);
+  await page.getByRole('button', { name: 'Create Capture' }).click();
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Nasima Khatun');
+  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-7070');
+  await choose(page, 'Model', 'Trail 250');
+  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
+  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('15000');
+  await choose(page, 'Territory', 'Khulna');
+  await pickCaptureDate(page, 5);
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  for (const [slot, key] of [
+    ['Left Image', 'left_img'],
+    ['Right Image', 'right_img'],
+    ['Front Image', 'front_img'],
+    ['Back Image', 'back_img'],
+    ['Cabin Image', 'cabin_img'],
+  ] as const) {
+    await pickFromGallery(page, `Select ${slot}`, {
+      name: `${key}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(SIDE_JPEGS[key], 'base64'),
+    });
+  }
+  await expect(page.getByText('All images are selected')).toBeVisible();
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Location')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Captured Location' }).fill('Sonadanga, Khulna');
+  await choose(page, 'Current Location', 'Savar Depot');
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Final Actions')).toBeVisible();
+  await page.getByRole('button', { name: 'Released' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
+
+  const listAnswer = page.waitForResponse((response) => isListRequest(response.request()));
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page).toHaveURL(/\/recovery_dashboard$/);
+  const records: Array<{ reg_no: string | null }> = (await (await listAnswer).json()).data;
+
+  // Other flows may record captures for the same employee at the same time; any made after
+  // this one come before it, newest first, as the backend's list says.
+  const mine = records.findIndex((record) => record.reg_no === regNo);
+  expect(mine).toBeGreaterThanOrEqual(0);
+  const newer = records.length - 1 - mine;
+  expect(newer).toBeLessThan(10);
+  await expect(recentCards(page).nth(newer)).toContainText(`Nasima Khatun (C-7070)`);
+  await expect(recentCards(page).nth(newer)).toContainText(`Trail 250 (${regNo})`);
+  const expectedOrder = records
+    .slice(-10)
+    .reverse()
+    .map((record) => `(${record.reg_no ?? ''})`);
+  const shownOrder = await recentCards(page)
+    .locator('.recent-capture__vehicle')
+    .allTextContents();
+  expect(shownOrder.map((line) => line.slice(line.lastIndexOf(' (') + 1))).toEqual(expectedOrder);
+});

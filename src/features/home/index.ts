@@ -1,0 +1,3 @@
+export { SalesDashboard } from './views/SalesDashboard';
+export { HomeScreen } from './views/HomeScreen';
+export { FlashSale } from './views/components/FlashSale';

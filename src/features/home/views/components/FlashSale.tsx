@@ -1,0 +1,133 @@
+import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useStore } from 'zustand';
+import { ProductGrid } from '../../../../common_widgets/product/ProductGrid';
+import { modelNames } from '../../../../core/config/settings';
+import { textForm } from '../../../../core/json/textForm';
+import { useCallingScreen } from '../../../../core/navigation/useCallingScreen';
+import { useProvider } from '../../../../core/providers/providerRegistry';
+import type { Product } from '../../../recovery_dashboard';
+import {
+  _getPriceRangeValue,
+  _parsePriceRange,
+  openItemView,
+  priceRanges,
+  searchFiltersProvider,
+  useFilteredProducts,
+  type StockState,
+} from '../../../sales_dashboard';
+import './FlashSale.css';
+
+function _getModelDropdownItems() {
+  return modelNames.map((name) => (
+    <IonSelectOption key={name} value={name}>
+      {name}
+    </IonSelectOption>
+  ));
+}
+
+function _getPriceRangeDropdownItems() {
+  return priceRanges.map((range) => (
+    <IonSelectOption key={range} value={range}>
+      {range}
+    </IonSelectOption>
+  ));
+}
+
+function StockCount({ stock }: { stock: StockState }) {
+  if (stock.status === 'loading') {
+    return <IonSpinner className="flash-sale__count-spinner" name="crescent" />;
+  }
+  if (stock.status === 'error') {
+    return (
+      <IonIcon
+        className="flash-sale__count-error"
+        icon={alertCircle}
+        color="danger"
+        role="img"
+        aria-label="The stock could not be loaded"
+      />
+    );
+  }
+  // No singular: "1 items" is how the count has always read.
+  return <span className="flash-sale__count">{stock.products.length} items</span>;
+}
+
+/**
+ * The "On Sale" section of the sales home. The filters it sets are the ones the search screen
+ * shares, and they stay as chosen until changed or reset there, also when this section redraws.
+ */
+export function FlashSale() {
+  const stock = useFilteredProducts();
+  const notifier = useProvider(searchFiltersProvider);
+  const filters = useStore(notifier.store);
+  const screen = useCallingScreen();
+  const open = useCallback((product: Product) => openItemView(screen, product, true), [screen]);
+
+  // A model typed on the search screen is no choice of this list: the hint shows instead.
+  const chosenModel =
+    filters.model !== undefined && modelNames.includes(filters.model) ? filters.model : undefined;
+  const chosenRange = _getPriceRangeValue(filters.minPrice, filters.maxPrice);
+
+  return (
+    <section className="flash-sale">
+      <div className="flash-sale__header">
+        <h2 className="flash-sale__title">On Sale</h2>
+        <StockCount stock={stock} />
+      </div>
+      <div className="flash-sale__filters">
+        <IonSelect
+          className="flash-sale__select flash-sale__model"
+          aria-label="Model"
+          placeholder="Model"
+          fill="outline"
+          interface="popover"
+          value={chosenModel}
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (typeof value === 'string') notifier.updateModel(value);
+          }}
+        >
+          {_getModelDropdownItems()}
+        </IonSelect>
+        <IonSelect
+          className="flash-sale__select flash-sale__price-range"
+          aria-label="Price Range"
+          placeholder="Price Range"
+          fill="outline"
+          interface="popover"
+          value={chosenRange}
+          onIonChange={(event) => {
+            const value: unknown = event.detail.value;
+            if (typeof value === 'string') notifier.updatePriceRange(..._parsePriceRange(value));
+          }}
+        >
+          {_getPriceRangeDropdownItems()}
+        </IonSelect>
+      </div>
+      <StockBody stock={stock} onOpen={open} />
+    </section>
+  );
+}
+
+function StockBody({ stock, onOpen }: { stock: StockState; onOpen: (product: Product) => void }) {
+  if (stock.status === 'loading') {
+    return (
+      <div className="flash-sale__message">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (stock.status === 'error') {
+    return (
+      <p className="flash-sale__message flash-sale__message--error">
+        Error: {textForm(stock.error)}
+      </p>
+    );
+  }
+  if (stock.products.length === 0) {
+    return <p className="flash-sale__message">No items available</p>;
+  }
+  return <ProductGrid className="flash-sale__grid" products={stock.products} onOpen={onOpen} />;
+}

@@ -1,0 +1,48 @@
+import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { placeholderImageUrl } from '../../../core/config/settings';
+import './CapturePicture.css';
+
+interface CapturePictureProps {
+  /** The capture's picture; the stock placeholder stands in when it is absent or fails. */
+  url?: string;
+  alt: string;
+  /** Sizes the grey box; the picture fills it as the class says. */
+  className: string;
+  /** A turning wheel on the grey box until a picture has arrived. */
+  withProgress?: boolean;
+}
+
+/** A capture's photo that never shows as broken, on a light-grey box. */
+export function CapturePicture(props: CapturePictureProps) {
+  // A new address is a new picture to load: start again from its own loading state.
+  return <LoadingPicture key={props.url ?? ''} {...props} />;
+}
+
+function LoadingPicture({ url, alt, className, withProgress = false }: CapturePictureProps) {
+  const [source, setSource] = useState(url ?? placeholderImageUrl);
+  const [stage, setStage] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const onError = () => {
+    if (source !== placeholderImageUrl) {
+      setSource(placeholderImageUrl);
+    } else {
+      // Not even the placeholder: the grey box alone, rather than a broken-picture sign.
+      setStage('failed');
+    }
+  };
+  return (
+    <div className={`capture-picture ${className}`}>
+      <img
+        className={`capture-picture__img capture-picture__img--${stage}`}
+        src={source}
+        alt={alt}
+        draggable={false}
+        onLoad={() => setStage('shown')}
+        onError={onError}
+      />
+      {withProgress && stage === 'loading' && (
+        <IonSpinner name="circular" className="capture-picture__progress" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { RecoveryDashboard } from './presentation/RecoveryDashboard';
+export { ViewAllCaptures } from './presentation/ViewAllCaptures';

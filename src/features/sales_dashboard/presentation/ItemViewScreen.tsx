@@ -1,0 +1,371 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  bookmark,
+  close,
+  documentTextOutline,
+  informationCircleOutline,
+  listOutline,
+} from 'ionicons/icons';
+import { memo, useCallback, useId, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
+import 'swiper/css';
+import { NotFoundScreen } from '../../../common_widgets/placeholders/NotFoundScreen';
+import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
+import { routePaths } from '../../../core/navigation/routePaths';
+import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { Product, RDocuments } from '../../recovery_dashboard';
+import { BookingFormSheet, BookingSuccessDialog } from './BookingFormSheet';
+import { readItemViewHandOver, type ItemViewHandOver } from './openItemView';
+import { QuestionnaireTab } from './QuestionnaireTab';
+import { VehicleDetailsView } from './VehicleDetailsView';
+import { WebViewTab } from './WebViewTab';
+import './ItemViewScreen.css';
+
+/** The gallery's pages, in the order the employee swipes through them. */
+function galleryOf(product: Product): ReadonlyArray<{ url?: string; name: string }> {
+  return [
+    { url: product.frontImg, name: 'Front photo' },
+    { url: product.rightImg, name: 'Right side photo' },
+    { url: product.backImg, name: 'Back photo' },
+    { url: product.cabinImg, name: 'Cabin photo' },
+    { url: product.leftImg, name: 'Left side photo' },
+  ];
+}
+
+/**
+ * The address of the backend's condition report of one capture; none for a capture without an
+ * id, whose address would name the report list rather than a report.
+ */
+export function conditionReportAddress(product: Product): string | undefined {
+  if (product.id === undefined) return undefined;
+  return `${conditionReportUrl}capture/condition/list/for/app/${product.id}`;
+}
+
+/**
+ * A vehicle photo that never shows as broken: an absent or unloadable one gives way to the
+ * stock placeholder, and should that fail too, to a plain grey area.
+ */
+function VehiclePhoto({
+  url,
+  name,
+  className,
+  onTap,
+}: {
+  url?: string;
+  name: string;
+  className: string;
+  onTap?: () => void;
+}) {
+  const [stage, setStage] = useState<'own' | 'placeholder' | 'blank'>(url ? 'own' : 'placeholder');
+  if (stage === 'blank') {
+    return (
+      <div
+        className={`${className} vehicle-photo--blank`}
+        role="img"
+        aria-label={name}
+        onClick={onTap}
+      />
+    );
+  }
+  return (
+    <img
+      className={className}
+      src={stage === 'own' ? url : placeholderImageUrl}
+      alt={name}
+      draggable={false}
+      onClick={onTap}
+      onError={() => setStage(stage === 'own' ? 'placeholder' : 'blank')}
+    />
+  );
+}
+
+const tabs = [
+  { label: 'Spec', icon: informationCircleOutline },
+  { label: 'Docs', icon: documentTextOutline },
+  { label: 'Info', icon: listOutline },
+] as const;
+const infoTab = 2;
+
+/**
+ * The pinned strip with the tab bar. Memoised: the gallery's page turns redraw the screen,
+ * and the strip only follows the selected tab.
+ */
+const _SliverTabBarDelegate = memo(function _SliverTabBarDelegate({
+  idPrefix,
+  selected,
+  onSelect,
+}: {
+  idPrefix: string;
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="item-view__strip">
+      <div className="item-view__tabbar" role="tablist" aria-label="Vehicle">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            id={`${idPrefix}-tab-${index}`}
+            aria-selected={index === selected}
+            aria-controls={`${idPrefix}-panel-${index}`}
+            className={
+              index === selected ? 'item-view__tab item-view__tab--selected' : 'item-view__tab'
+            }
+            onClick={() => onSelect(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+function ItemView({ product, bookable }: ItemViewHandOver) {
+  const screen = useCallingScreen();
+  const photos = galleryOf(product);
+  const [currentPhoto, setCurrentPhoto] = useState(0);
+  const [fullScreenPhoto, setFullScreenPhoto] = useState<number>();
+  const [selectedTab, setSelectedTab] = useState(0);
+  // The condition report is fetched only once its tab has been looked at, then kept.
+  const [infoOpened, setInfoOpened] = useState(false);
+  const tabSwiper = useRef<SwiperInstance>(null);
+  const [bookingOpen, setBookingOpen] = useState(false);
+  const [bookingRound, setBookingRound] = useState(0);
+  const [booked, setBooked] = useState(false);
+  const bookingDialog = useRef<HTMLIonModalElement>(null);
+  const photoPage = useRef<HTMLIonModalElement>(null);
+
+  const idPrefix = useId();
+
+  const showTab = useCallback((index: number) => {
+    setSelectedTab(index);
+    if (index === infoTab) setInfoOpened(true);
+  }, []);
+  const selectTab = useCallback(
+    (index: number) => {
+      showTab(index);
+      tabSwiper.current?.slideTo(index);
+    },
+    [showTab],
+  );
+  const reportAddress = conditionReportAddress(product);
+
+  const _showBookingForm = () => {
+    // A fresh, empty form each time the dialog opens.
+    setBookingRound((round) => round + 1);
+    setBookingOpen(true);
+  };
+
+  const _buildBottomBar = () => (
+    <IonFooter className="item-view__footer">
+      <div className="item-view__footer-strip">
+        <IonButton className="item-view__book" expand="block" onClick={_showBookingForm}>
+          <IonIcon slot="start" icon={bookmark} aria-hidden="true" />
+          Book Now
+        </IonButton>
+      </div>
+    </IonFooter>
+  );
+
+  const fullScreen = fullScreenPhoto === undefined ? undefined : photos[fullScreenPhoto];
+
+  return (
+    <IonPage className={bookable ? 'item-view item-view--bookable' : 'item-view'}>
+      <IonContent className="item-view__content">
+        <div className="item-view__bar">
+          <IonToolbar className="item-view__toolbar">
+            <IonButtons slot="start">
+              {/* Without a page below (a link opened at this page), the role's home page. */}
+              <IonBackButton defaultHref={routePaths.startup} />
+            </IonButtons>
+            <IonTitle>{product.model ?? ''}</IonTitle>
+          </IonToolbar>
+        </div>
+        <div className="item-view__header">
+          <div className="item-view__band" />
+          <Swiper
+            className="item-view__gallery"
+            // The outlet may still hide the page while Swiper measures it; it measures again
+            // once the page is shown.
+            observer
+            observeParents
+            onSlideChange={(swiper) => setCurrentPhoto(swiper.activeIndex)}
+          >
+            {photos.map((photo, index) => (
+              <SwiperSlide key={photo.name}>
+                <VehiclePhoto
+                  key={photo.url ?? ''}
+                  url={photo.url}
+                  name={photo.name}
+                  className="item-view__photo"
+                  onTap={() => setFullScreenPhoto(index)}
+                />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <div
+            className="item-view__dots"
+            role="img"
+            aria-label={`Photo ${currentPhoto + 1} of ${photos.length}`}
+          >
+            {photos.map((photo, index) => (
+              <span
+                key={photo.name}
+                className={
+                  index === currentPhoto
+                    ? 'item-view__dot item-view__dot--current'
+                    : 'item-view__dot'
+                }
+              />
+            ))}
+          </div>
+        </div>
+        <_SliverTabBarDelegate idPrefix={idPrefix} selected={selectedTab} onSelect={selectTab} />
+        <Swiper
+          className="item-view__tabs"
+          autoHeight
+          observer
+          observeParents
+          onSwiper={(swiper) => {
+            tabSwiper.current = swiper;
+          }}
+          onSlideChange={(swiper) => showTab(swiper.activeIndex)}
+        >
+          <SwiperSlide
+            className="item-view__panel"
+            id={`${idPrefix}-panel-0`}
+            role="tabpanel"
+            aria-labelledby={`${idPrefix}-tab-0`}
+          >
+            <VehicleDetailsView product={product} />
+          </SwiperSlide>
+          <SwiperSlide
+            className="item-view__panel"
+            id={`${idPrefix}-panel-1`}
+            role="tabpanel"
+            aria-labelledby={`${idPrefix}-tab-1`}
+          >
+            {product.rDocuments && (
+              <QuestionnaireTab documents={RDocuments.toJson(product.rDocuments)} />
+            )}
+          </SwiperSlide>
+          <SwiperSlide
+            className="item-view__panel item-view__panel--web"
+            id={`${idPrefix}-panel-2`}
+            role="tabpanel"
+            aria-labelledby={`${idPrefix}-tab-2`}
+          >
+            {infoOpened && reportAddress !== undefined && <WebViewTab url={reportAddress} />}
+          </SwiperSlide>
+        </Swiper>
+      </IonContent>
+      {bookable && _buildBottomBar()}
+
+      <IonModal
+        ref={photoPage}
+        className="photo-page"
+        isOpen={fullScreen !== undefined}
+        onDidDismiss={() => setFullScreenPhoto(undefined)}
+      >
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => void photoPage.current?.dismiss()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>{product.model ?? 'Image'}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="photo-page__content" scrollY={false}>
+          {fullScreen && (
+            <VehiclePhoto
+              url={fullScreen.url}
+              name={fullScreen.name}
+              className="photo-page__photo"
+            />
+          )}
+        </IonContent>
+      </IonModal>
+
+      <IonModal
+        ref={bookingDialog}
+        className="booking-dialog"
+        isOpen={bookingOpen}
+        onDidDismiss={() => setBookingOpen(false)}
+      >
+        <div className="booking-dialog__frame">
+          <div className="booking-dialog__title-row">
+            <h2 className="booking-dialog__title">Booking Details</h2>
+            <IonButton
+              className="booking-dialog__close"
+              fill="clear"
+              aria-label="Close"
+              onClick={() => void bookingDialog.current?.dismiss()}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </div>
+          <hr className="booking-dialog__divider" />
+          <BookingFormSheet
+            key={bookingRound}
+            product={product}
+            onBooked={() => {
+              setBookingOpen(false);
+              setBooked(true);
+            }}
+          />
+        </div>
+      </IonModal>
+      <BookingSuccessDialog
+        isOpen={booked}
+        onClosed={() => {
+          setBooked(false);
+          screen.go(routePaths.salesDashboard);
+        }}
+      />
+    </IonPage>
+  );
+}
+
+/**
+ * One capture: its photos, details, document checklist and condition report, and the booking
+ * of it when the list that opened it allows. A visit without a capture handed over (a reload
+ * in the browser) has nothing to show.
+ */
+export function ItemViewScreen() {
+  const handOver = readItemViewHandOver();
+  if (handOver === undefined) return <NotFoundScreen />;
+  // Keyed by the capture, so a view reused for another capture starts afresh.
+  return <ItemView key={keyOf(handOver.product)} {...handOver} />;
+}
+
+const productKeys = new WeakMap<Product, number>();
+let nextProductKey = 0;
+
+function keyOf(product: Product): number {
+  let key = productKeys.get(product);
+  if (key === undefined) {
+    key = nextProductKey++;
+    productKeys.set(product, key);
+  }
+  return key;
+}

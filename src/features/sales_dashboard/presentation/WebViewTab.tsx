@@ -1,0 +1,31 @@
+import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import './WebViewTab.css';
+
+/**
+ * A web page of the backend's site shown in the tab, with a progress indicator over it until
+ * the page has loaded. Scripts run unrestricted: the page is the business's own.
+ */
+export function WebViewTab({ url }: { url: string }) {
+  // Starts set: nothing is shown until the first page has arrived.
+  const [loading, setLoading] = useState(true);
+  return (
+    <div className="web-view-tab">
+      <iframe
+        className="web-view-tab__frame"
+        src={url}
+        title="Condition report"
+        onLoad={() => setLoading(false)}
+      />
+      {loading && (
+        <div className="web-view-tab__progress">
+          <IonSpinner
+            name="circular"
+            role="progressbar"
+            aria-label="Loading the condition report"
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { SearchPage, searchDelayMs } from './SearchPage';
