@@ -17,7 +17,7 @@ async function post(request: APIRequestContext, path: string, data: object) {
 }
 
 /**
- * Books the first vehicle on sale that nobody else has taken meanwhile (other flows book from
+ * Books the last vehicle on sale that nobody else has taken meanwhile (other flows book from
  * the same stock at the same time) and gives back the amount it was booked for.
  */
 async function bookAVehicle(request: APIRequestContext, userid: string): Promise<string> {
@@ -25,7 +25,8 @@ async function bookAVehicle(request: APIRequestContext, userid: string): Promise
   const amount = (100_000 + (Date.now() % 800_000)).toLocaleString('en-IN');
   const stock = await post(request, 'get/livedata', { id: userid });
   expect(stock.status).toBe(200);
-  const captures = stock.body.data as Array<{ id: number }>;
+  // From the end of the list: the sales-home flow books from its start.
+  const captures = (stock.body.data as Array<{ id: number }>).reverse();
   for (const capture of captures) {
     const booked = await post(request, 'add/booking', {
       capture_id: capture.id,

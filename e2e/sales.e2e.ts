@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { employees, signIn } from './support/app';
+
+const salesEmployee = employees.find((employee) => employee.role === 'sales')!;
+const range = '10,00,000-15,00,000';
+
+/** Signs in as the sales employee, narrows "On Sale" to `range` and opens its first vehicle. */
+async function openFirstVehicleInRange(page: Page): Promise<string> {
+  await signIn(page, salesEmployee);
+  const cards = page.locator('.product-card');
+  await expect(cards.first()).toBeVisible();
+  await page.locator('ion-select.flash-sale__price-range').click();
+  await page.locator('ion-popover').getByRole('radio', { name: range }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(cards.first()).toBeVisible();
+  const prices = await page.locator('.product-card__amount').allTextContents();
+  expect(prices.length).toBeGreaterThan(0);
+  for (const price of prices) {
+    const value = Number(price.replaceAll(',', ''));
+    expect(value).toBeGreaterThanOrEqual(1_000_000);
+    expect(value).toBeLessThanOrEqual(1_500_000);
+  }
+  const model = (await cards.first().locator('.product-card__model').textContent()) ?? '';
+  await cards.first().click();
+  await expect(page).toHaveURL(/\/item_view$/);
+  return model;
+}
+
+async function sendBooking(page: Page, amount: string): Promise<void> {
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await page.getByRole('textbox', { name: 'Booking Amount' }).fill(amount);
+  await page.getByRole('button', { name: 'Expected Delivery Date' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Expected Delivery Date \d+\/\d+\/\d{4}$/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm Booking', exact: true }).click();
+}
+
+test('a vehicle booked from the sales home cannot be booked a second time', async ({ browser }) => {
+  // Two sales phones open the same vehicle; the first to book it gets it.
+  const first = await (await browser.newContext()).newPage();
+  const second = await (await browser.newContext()).newPage();
+  const model = await openFirstVehicleInRange(first);
+  expect(await openFirstVehicleInRange(second)).toBe(model);
+
+  await sendBooking(first, '12,00,000');
+  await expect(first.getByRole('heading', { name: 'Booking Successful!' })).toBeVisible();
+  await first.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(first).toHaveURL(/\/sales_dashboard$/);
+  await expect(first.getByText('On Sale')).toBeVisible();
+
+  await sendBooking(second, '12,50,000');
+  const refusal = second.getByRole('alertdialog').filter({ hasText: 'Booking Failed' });
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toContainText('This vehicle is already booked');
+  await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(second.getByRole('textbox', { name: 'Booking Amount' })).toHaveValue('12,50,000');
+});
