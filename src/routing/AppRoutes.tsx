@@ -23,7 +23,9 @@ const SearchScreen = lazyPage(() =>
   import('../features/sales_dashboard').then((module) => module.SearchScreen),
 );
 const ViewAllCaptures = lazyPage(() =>
-  import('../features/recovery_dashboard/screens').then((module) => module.ViewAllCaptures),
+  import('../features/recovery_dashboard/presentation/ViewAllCaptures').then(
+    (module) => module.ViewAllCaptures,
+  ),
 );
 const SearchPage = lazyPage(() => import('../features/search_page').then((module) => module.SearchPage));
 const MyBookingView = lazyPage(() =>

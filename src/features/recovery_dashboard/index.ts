@@ -1,5 +1,4 @@
-// The screens are exported from screens.ts: they open the sales feature's item view, and the
-// sales feature reads the capture record from here, so one file would tie the two in a loop.
+// The recovery screens are exported from screens.ts, which says why.
 export { Product } from './models/product';
 export { RDocuments } from './models/rDocuments';
 export { formatDateTime, type DateTime } from './models/dateTime';

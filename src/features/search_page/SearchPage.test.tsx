@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { placeholderImageUrl } from '../../core/config/settings';
 import type { JsonObject, JsonValue } from '../../core/json/losslessJson';
 import { getHandOver } from '../../core/navigation/handOver';
@@ -153,11 +153,15 @@ describe('typing', () => {
   test('closing the page before the pause runs out applies nothing and leaves no timer', async () => {
     await openSearch(captures);
     const started = new Map<number, number>();
+    const fired = new Set<number>();
     const cleared = new Set<unknown>();
     const realSetTimeout = window.setTimeout.bind(window);
     const realClearTimeout = window.clearTimeout.bind(window);
     vi.spyOn(window, 'setTimeout').mockImplementation(((work: () => void, ms?: number) => {
-      const id = realSetTimeout(work, ms);
+      const id: number = realSetTimeout(() => {
+        fired.add(id);
+        work();
+      }, ms);
       started.set(id, ms ?? 0);
       return id;
     }) as typeof window.setTimeout);
@@ -166,19 +170,39 @@ describe('typing', () => {
       realClearTimeout(id);
     });
 
-    await userEvent.keyboard('van');
+    // Typed and closed in one go, well within the pause.
+    for (const typed of ['v', 'va', 'van']) keystroke(typed);
+    (page.getByRole('button', { name: 'Back', exact: true }).element() as HTMLElement).click();
+    await expect.element(page.getByText('Recent Captures', { exact: true })).toBeVisible();
     const pauses = [...started].filter(([, ms]) => ms === searchDelayMs).map(([id]) => id);
     expect(pauses).toHaveLength(3);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.element(page.getByText('Recent Captures', { exact: true })).toBeVisible();
 
-    expect(pauses.filter((id) => !cleared.has(id))).toEqual([]);
+    // A pause that ran out first could no longer be cleared: cleared means never applied.
+    await expect.poll(() => pauses.filter((id) => !cleared.has(id))).toEqual([]);
+    expect(pauses.filter((id) => fired.has(id))).toEqual([]);
 
     // The next opening starts afresh, although Ionic kept the closed page.
     await page.getByRole('button', { name: 'Search items...' }).click();
     await expect.element(field()).toHaveFocus();
     await expect.element(field()).toHaveValue('');
     await expect.element(startHint()).toBeVisible();
+  });
+
+  test('a text still waiting when a capture is opened over the page applies on coming back', async () => {
+    await openSearch(captures);
+    holdTimers();
+    await search('sedan');
+    await expect.poll(shownResults).toBe('SYL-3');
+
+    keystroke('karim');
+    resultCard(0).card.click();
+    vi.useRealTimers();
+    await expect.poll(() => window.location.pathname).toBe('/item_view');
+    await page.getByRole('button', { name: 'back' }).click();
+
+    await expect.poll(() => window.location.pathname).toBe('/capture_search');
+    await expect.element(field()).toHaveValue('karim');
+    await expect.poll(shownResults).toBe('DHA-11-2233');
   });
 
   test('the clear button comes only once a text is in effect, and empties field and results', async () => {

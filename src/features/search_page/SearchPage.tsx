@@ -6,6 +6,8 @@ import {
   IonSpinner,
   useIonRouter,
   useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
@@ -173,22 +175,19 @@ function useLeavingView(view: ResultsView): ResultsView | undefined {
 
 /**
  * Searches the employee's captures as they type, the results following half a second later.
- * Each opening starts with an empty field; a text still waiting when the page closes is
- * never applied.
+ * Each opening starts with an empty field.
  */
 export function SearchPage() {
-  const [debouncer] = useState(() => new Debouncer(searchDelayMs));
-  useEffect(() => () => debouncer.cancel(), [debouncer]);
-  const visit = useVisitKey(routePaths.captureSearch, () => debouncer.cancel());
+  const visit = useVisitKey(routePaths.captureSearch);
   return (
     <IonPage>
-      <SearchVisit key={visit} debouncer={debouncer} />
+      <SearchVisit key={visit} />
     </IonPage>
   );
 }
 
 /** One opening of the page: its field, its search text and its results. */
-function SearchVisit({ debouncer }: { debouncer: Debouncer }) {
+function SearchVisit() {
   const screen = useCallingScreen();
   const router = useIonRouter();
   const client = useQueryClient();
@@ -197,6 +196,18 @@ function SearchVisit({ debouncer }: { debouncer: Debouncer }) {
   const field = useRef<HTMLInputElement>(null);
   const [fieldText, setFieldText] = useState('');
   const [searchText, setSearchText] = useState('');
+  const [debouncer] = useState(() => new Debouncer(searchDelayMs));
+  useEffect(() => () => debouncer.cancel(), [debouncer]);
+  // A text still waiting when the page is left is never applied to a page on its way out;
+  // should the page only have been covered, what the field shows applies when it is back.
+  const hasLeft = useRef(false);
+  useIonViewWillLeave(() => {
+    hasLeft.current = true;
+    debouncer.cancel();
+  });
+  useIonViewWillEnter(() => {
+    if (hasLeft.current) setSearchText(field.current?.value ?? '');
+  });
 
   // The keyboard opens with the page: at once on its first opening, and once shown on later
   // ones, when the page comes back from hiding. The bar is kept out of Ionic's header, which

@@ -123,6 +123,10 @@ describe('the screen\'s own state', () => {
 
     await page.getByRole('button', { name: 'back' }).click();
     await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
+    // Ionic keeps the closed screen, hidden; what it held is gone once it has been left.
+    await expect
+      .poll(() => document.querySelector<HTMLInputElement>('.all-captures__input')?.value)
+      .toBe('');
     await openFromDashboard();
     await expect.element(filterField()).toHaveValue('');
     await expect.element(modeButton('Show as grid')).toBeVisible();
