@@ -17,10 +17,10 @@ const VehicleCreationSuccessScreen = lazyPage(() =>
   import('../features/create_new_product').then((module) => module.VehicleCreationSuccessScreen),
 );
 const ItemViewScreen = lazyPage(() =>
-  import('../features/sales_dashboard').then((module) => module.ItemViewScreen),
+  import('../features/sales_dashboard/screens').then((module) => module.ItemViewScreen),
 );
 const SearchScreen = lazyPage(() =>
-  import('../features/sales_dashboard').then((module) => module.SearchScreen),
+  import('../features/sales_dashboard/screens').then((module) => module.SearchScreen),
 );
 const ViewAllCaptures = lazyPage(() =>
   import('../features/recovery_dashboard/presentation/ViewAllCaptures').then(

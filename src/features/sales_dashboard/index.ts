@@ -18,6 +18,4 @@ export {
   priceRanges,
   type PriceRange,
 } from './filters/priceRanges';
-export { ItemViewScreen } from './presentation/ItemViewScreen';
 export { openItemView, type ItemViewHandOver } from './presentation/openItemView';
-export { SearchScreen } from './presentation/SearchScreen';
