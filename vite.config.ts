@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { insecureBaseUrlReason } from './src/core/config/secureBaseUrl.ts';
 
 /**
@@ -18,6 +19,101 @@ function ionicComponentsTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The installable shell: a manifest, and a service worker that keeps the built app so it opens
+ * without a network. Only the app's own files and vehicle pictures are kept. The backend is
+ * called with POST, which the worker never caches, and no rule below may ever match its
+ * "/api/" paths: an answer served from a cache would show stale stock and bookings, or a
+ * sign-in that the backend no longer accepts, as if it were current.
+ */
+function installableShell(): Plugin[] {
+  return VitePWA({
+    // src/app/serviceWorker.ts registers the worker, so that the Capacitor app, the dev server
+    // and the browser tests never do.
+    injectRegister: false,
+    registerType: 'prompt',
+    strategies: 'generateSW',
+    // The glob below already lists the icons; listing them twice would give the worker two
+    // entries for one file, which it refuses to install.
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Trellmart',
+      short_name: 'Trellmart',
+      description: 'Vehicle recovery and sales for Trellmart employees.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#3f51b5',
+      background_color: '#eeeeee',
+      lang: 'en-US',
+      icons: [
+        { src: '/assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/assets/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg}'],
+      // Only the bundler's hashed files are safe to keep without a revision; the icons and the
+      // logo from public/assets share the folder but keep their names when redrawn.
+      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,
+      // The main bundle, Ionic included, is already over half of Workbox's 2 MiB default; a
+      // shell that silently left it out would open blank offline.
+      maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+      // A new version waits until every page of the old one is closed and takes over at the
+      // next launch: reloading an open page could drop what an employee is typing. The first
+      // install claims the open page, which has no older version to conflict with.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // Every app path (a deep link, a reload on /recovery_dashboard) opens the shell; main.tsx
+      // then sends it through the start-up gate.
+      navigateFallback: 'index.html',
+      // Paths the backend may serve on the app's own origin: its answers, its pictures and its
+      // condition reports (pages shown in a frame) must reach the backend, never the shell.
+      navigateFallbackDenylist: [
+        /\/api\//,
+        /\/pictures\//,
+        /\/capture\/condition\/list\/for\/app\//,
+      ],
+      runtimeCaching: [
+        {
+          // Vehicle pictures: the same file is shown on many cards and rarely changes, so a kept
+          // copy spares the field's mobile data. Never the backend's "/api/" answers, nor the
+          // condition reports, which change as the vehicle is checked over.
+          urlPattern: ({ request, url }) =>
+            request.method === 'GET' &&
+            !url.pathname.includes('/api/') &&
+            !url.pathname.includes('/capture/condition/list/for/app/') &&
+            (request.destination === 'image' || url.pathname.includes('/pictures/')),
+          method: 'GET',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'vehicle-pictures',
+            expiration: {
+              maxEntries: 300,
+              maxAgeSeconds: 30 * 24 * 60 * 60,
+              // Pictures from another origin are opaque and weigh heavily against the quota;
+              // dropping them is better than the browser refusing to store the shell.
+              purgeOnQuotaError: true,
+            },
+            // Status 0 is a picture from another origin, shown by <img> without CORS.
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode, command }) => {
   if (command === 'build' && mode === 'production') {
     const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -25,7 +121,7 @@ export default defineConfig(({ mode, command }) => {
     if (reason) throw new Error(reason);
   }
   return {
-    plugins: [react(), ionicComponentsTreeShaking()],
+    plugins: [react(), ionicComponentsTreeShaking(), installableShell()],
     build: {
       target: 'es2022',
     },

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Draws the Trellmart wheel mark, the sign-in logo, the launcher icons and the Android splash
-# images with ImageMagick 6 (`convert`) and the DejaVu fonts, and writes them into place.
+# Draws the Trellmart wheel mark, the sign-in logo, the launcher and web icons and the Android
+# splash images with ImageMagick 6 (`convert`) and the DejaVu fonts, and writes them into place.
 # Run from anywhere: bash resources/make-images.sh
 set -euo pipefail
 
@@ -91,6 +91,16 @@ web_icon() {
     -resize "${size}x${size}" -strip -define png:compression-level=9 "PNG32:$out"
 }
 
+# Maskable web icon: the launcher may crop it to any shape within the central circle of 80% of
+# the side, so the wheel is kept well inside that circle and the indigo runs to the edges.
+maskable_icon() {
+  local size=$1 out=$2
+  local s=$(( size * 4 ))
+  wheel "$s" "$(python3 -c "print(round($s * 0.5))")" "$tmp/maskable-wheel.png"
+  convert -size "${s}x${s}" xc:"$indigo" "$tmp/maskable-wheel.png" -composite \
+    -resize "${size}x${size}" -strip -define png:compression-level=9 "PNG32:$out"
+}
+
 for pair in mdpi:48 hdpi:72 xhdpi:96 xxhdpi:144 xxxhdpi:192; do
   density=${pair%%:*}
   size=${pair##*:}
@@ -104,6 +114,7 @@ for pair in mdpi:48 hdpi:72 xhdpi:96 xxhdpi:144 xxxhdpi:192; do
 done
 web_icon 512 "$assets/icon-512.png"
 web_icon 192 "$assets/icon-192.png"
+maskable_icon 512 "$assets/icon-maskable-512.png"
 
 # --- Android splash images: indigo with the logo, 200dp wide ---------------------------------
 splash() {

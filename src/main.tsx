@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { registerErrorHandlers, reportDrawingError } from './app/registerErrorHandlers';
+import { registerServiceWorker } from './app/serviceWorker';
 import { setupIonic } from './app/setupIonic';
 import { connectAppFocus } from './core/platform/appFocus';
 import { rememberLaunchPath } from './core/navigation/launchPath';
@@ -12,6 +13,7 @@ import { ProviderRegistry } from './core/providers/providerRegistry';
 setupIonic();
 registerErrorHandlers();
 connectAppFocus();
+registerServiceWorker();
 
 // Every launch, a deep link or a reload included, goes through the start-up gate first.
 rememberLaunchPath(window.location.pathname);

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { ConnectionBanner } from '../common_widgets/connection/ConnectionBanner';
 import { ProviderScope, type ProviderRegistry } from '../core/providers/providerRegistry';
 import { AppRoutes } from '../routing/AppRoutes';
 import { useHardwareBackButton } from '../routing/useHardwareBackButton';
@@ -24,6 +25,7 @@ export function MyApp({
           <IonReactRouter>
             <Frame />
           </IonReactRouter>
+          <ConnectionBanner />
         </IonApp>
       </QueryClientProvider>
     </ProviderScope>

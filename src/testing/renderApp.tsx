@@ -18,6 +18,11 @@ import {
   picturePickerProvider,
 } from '../core/platform/pictureProviders';
 import type { PicturePermissions, PicturePicker } from '../core/platform/pictures';
+import type { Deadline, PositionSource } from '../core/platform/position';
+import {
+  positionDeadlineProvider,
+  positionSourceProvider,
+} from '../core/platform/positionProvider';
 import {
   override,
   ProviderRegistry,
@@ -106,6 +111,10 @@ export interface AppOptions {
   picturePicker?: PicturePicker;
   /** Takes the place of the phone's permission requests. */
   picturePermissions?: PicturePermissions;
+  /** Takes the place of the phone's location service. */
+  positionSource?: PositionSource;
+  /** Takes the place of the clock the position's time limit runs on. */
+  positionDeadline?: Deadline;
   /**
    * Ionic's transitions (sheets, dialogs, the date picker's months); on unless false, when
    * every overlay opens and closes at once.
@@ -164,6 +173,10 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     override(keyValueStoreProvider, store),
     override(apiServiceProvider, new ApiService(testApiBaseUrl, { transport: backend.transport })),
     ...pictureOverrides(options),
+    ...(options.positionSource ? [override(positionSourceProvider, options.positionSource)] : []),
+    ...(options.positionDeadline
+      ? [override(positionDeadlineProvider, options.positionDeadline)]
+      : []),
   ]);
   if (options.launchPath !== undefined) rememberLaunchPath(options.launchPath);
   window.history.replaceState(null, '', routePaths.startup);

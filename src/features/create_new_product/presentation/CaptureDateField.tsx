@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonToolbar,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { DatePickerModal } from '../../../common_widgets/dates/DatePickerModal';
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -39,17 +31,7 @@ export function CaptureDateField({
   onPicked: (captureDate: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
   const initial = dateText === '' ? todayIso() : dateText;
-
-  const confirm = async () => {
-    await datetime.current?.confirm();
-    const value = datetime.current?.value;
-    const picked = typeof value === 'string' ? value : undefined;
-    const match = picked ? /^(\d{4})-(\d{2})-(\d{2})/.exec(picked) : null;
-    if (match) onPicked(captureDateText(Number(match[1]), Number(match[2]), Number(match[3])));
-    setOpen(false);
-  };
 
   // A button rather than a read-only input: Ionic's scroll assist on phones takes the first
   // tap of an input for itself, so the picker would need a second tap.
@@ -68,30 +50,15 @@ export function CaptureDateField({
         {dateText !== '' && <span className="wizard-field__value">{dateText}</span>}
         {error && <span className="wizard-field__error">{error}</span>}
       </button>
-      <IonModal className="capture-date-modal" isOpen={open} onDidDismiss={() => setOpen(false)}>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
-            </IonButtons>
-            <IonButtons slot="end">
-              <IonButton strong onClick={() => void confirm()}>
-                OK
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <IonDatetime
-            ref={datetime}
-            presentation="date"
-            min="2000-01-01"
-            max="2100-01-01"
-            value={initial}
-            locale="en-US"
-          />
-        </IonContent>
-      </IonModal>
+      <DatePickerModal
+        className="capture-date-modal"
+        isOpen={open}
+        min="2000-01-01"
+        max="2100-01-01"
+        initial={initial}
+        onPicked={(year, month, day) => onPicked(captureDateText(year, month, day))}
+        onClosed={() => setOpen(false)}
+      />
     </div>
   );
 }

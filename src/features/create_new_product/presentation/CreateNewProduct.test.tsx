@@ -4,13 +4,24 @@ import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { storeKeys } from '../../../core/platform/keyValueStore';
 import type { PictureFile } from '../../../core/platform/pictures';
 import {
+  PositionRefusedError,
+  type Coordinates,
+  type Deadline,
+  type PositionSource,
+} from '../../../core/platform/position';
+import {
   FakePicturePermissions,
   FakePicturePicker,
   pngBase64,
   pngPicture,
   type PngName,
 } from '../../../testing/fakePictures';
-import { renderApp, type PendingCall, type RenderedApp } from '../../../testing/renderApp';
+import {
+  renderApp,
+  type AppOptions,
+  type PendingCall,
+  type RenderedApp,
+} from '../../../testing/renderApp';
 import { AppUser } from '../../authentication';
 
 const employee = AppUser.toJson({
@@ -47,9 +58,13 @@ interface Wizard extends RenderedApp {
 }
 
 /** The wizard opened by a signed-in recovery employee, the choice lists answered at once. */
-async function openWizard(stored: Record<string, JsonValue> = {}): Promise<Wizard> {
+async function openWizard(
+  stored: Record<string, JsonValue> = {},
+  position: Pick<AppOptions, 'positionSource' | 'positionDeadline'> = {},
+): Promise<Wizard> {
   const picker = new FakePicturePicker();
   const app = await renderApp({
+    ...position,
     stored: { user: employee, loggedInUser: employee, ...stored },
     launchPath: '/create',
     answers: lists,
@@ -562,6 +577,180 @@ describe('step 3, the vehicle pictures', () => {
     call.answer(200, accepted);
     await expect.element(stepTitle('Location')).toBeVisible();
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
+  });
+});
+
+/** The phone's location service as the test plays it: each fix waits for the test's answer. */
+class FakePositionSource implements PositionSource {
+  /** The time limit of every fix asked for, in order. */
+  readonly timeLimits: number[] = [];
+  private settle?: { resolve: (coordinates: Coordinates) => void; reject: (error: Error) => void };
+
+  constructor(private readonly permission: 'granted' | 'refused' = 'granted') {}
+
+  async permit(): Promise<'granted' | 'refused'> {
+    return this.permission;
+  }
+
+  locate(timeLimitMs: number): Promise<Coordinates> {
+    this.timeLimits.push(timeLimitMs);
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+
+  async answer(coordinates: Coordinates): Promise<void> {
+    (await this.sought()).resolve(coordinates);
+  }
+
+  async fail(error: Error): Promise<void> {
+    (await this.sought()).reject(error);
+  }
+
+  private sought() {
+    return vi.waitFor(() => {
+      if (!this.settle) throw new Error('The app has not asked for a fix.');
+      return this.settle;
+    });
+  }
+}
+
+/** A clock that runs out only when the test says so. */
+class FakeClock {
+  readonly waits: Array<{ ms: number; signal: AbortSignal; end: () => void }> = [];
+  readonly deadline: Deadline = (ms, signal) =>
+    new Promise((resolve) => this.waits.push({ ms, signal, end: resolve }));
+
+  async runOut(): Promise<void> {
+    const wait = await vi.waitFor(() => {
+      if (this.waits.length === 0) throw new Error('The app has started no clock.');
+      return this.waits[0]!;
+    });
+    wait.end();
+  }
+}
+
+describe('step 4, "Use my location"', () => {
+  const useMyLocation = () => button('Use my location');
+  const capturedLocation = () => textField('Captured Location');
+  const refusedMessage =
+    "Location permission was refused. Allow it in the phone's settings, or type the location.";
+  const notFoundMessage =
+    'Could not find your position. Try again outdoors, or type the location.';
+
+  async function openAtLocation(source: FakePositionSource, clock = new FakeClock()) {
+    const wizard = await openWizard({}, { positionSource: source, positionDeadline: clock.deadline });
+    await reachStep(wizard, 4);
+    return wizard;
+  }
+
+  /** The red transient message, and nothing else shown in one. */
+  async function expectRedToast(message: string): Promise<void> {
+    await expect.element(page.getByText(message)).toBeVisible();
+    const toasts = [...document.querySelectorAll('ion-toast')];
+    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([[message, 'danger']]);
+  }
+
+  test('a granted position fills "23.81033, 90.41252", the button waiting meanwhile, and step 4 sends it', async () => {
+    const source = new FakePositionSource('granted');
+    const clock = new FakeClock();
+    const wizard = await openAtLocation(source, clock);
+    await expect.element(capturedLocation()).toHaveValue('');
+
+    await useMyLocation().click();
+    await expect.element(useMyLocation()).toBeDisabled();
+    expect(document.querySelector('.wizard-field ion-button ion-spinner')).not.toBeNull();
+    await source.answer({ latitude: 23.810332, longitude: 90.412518 });
+
+    await expect.element(capturedLocation()).toHaveValue('23.81033, 90.41252');
+    await expect.element(useMyLocation()).toBeEnabled();
+    expect(document.querySelector('.wizard-field ion-button ion-spinner')).toBeNull();
+    expect(source.timeLimits).toEqual([15_000]);
+    expect(clock.waits.map(({ ms, signal }) => [ms, signal.aborted])).toEqual([[15_000, true]]);
+    expect(document.querySelector('ion-toast')).toBeNull();
+
+    await button('Next').click();
+    const call = await nextCallTo(wizard, 'submit/location');
+    expect(call.body).toEqual({
+      capture_id: '57',
+      capture_location: '23.81033, 90.41252',
+      sale_location: '',
+    });
+  });
+
+  test('a filled position can still be typed over, and the typed text is what is sent', async () => {
+    const source = new FakePositionSource('granted');
+    const wizard = await openAtLocation(source);
+    await useMyLocation().click();
+    await source.answer({ latitude: -1.2920659, longitude: 36.8219462 });
+    await expect.element(capturedLocation()).toHaveValue('-1.29207, 36.82195');
+
+    await capturedLocation().fill('Mirpur 10, Dhaka');
+    await button('Next').click();
+    const call = await nextCallTo(wizard, 'submit/location');
+    expect((call.body as JsonObject).capture_location).toBe('Mirpur 10, Dhaka');
+  });
+
+  type Failure = (source: FakePositionSource, clock: FakeClock) => Promise<void>;
+  test.each<[string, 'granted' | 'refused', Failure, string]>([
+    ['a refused permission', 'refused', async () => {}, refusedMessage],
+    [
+      'a permission the browser is refused when it asks',
+      'granted',
+      (source) => source.fail(new PositionRefusedError()),
+      refusedMessage,
+    ],
+    [
+      'no fix within 15 seconds',
+      'granted',
+      async (_, clock) => {
+        await clock.runOut();
+        expect(clock.waits.map(({ ms }) => ms)).toEqual([15_000]);
+      },
+      notFoundMessage,
+    ],
+    [
+      'a location service that fails',
+      'granted',
+      (source) => source.fail(new Error('Location services are not enabled')),
+      notFoundMessage,
+    ],
+  ])('%s shows its message in red and leaves the field as it was', async (_, permission, act, message) => {
+    const source = new FakePositionSource(permission);
+    const clock = new FakeClock();
+    await openAtLocation(source, clock);
+    await capturedLocation().fill('Mirpur 10, Dhaka');
+
+    await useMyLocation().click();
+    await act(source, clock);
+
+    await expectRedToast(message);
+    await expect.element(useMyLocation()).toBeEnabled();
+    await expect.element(capturedLocation()).toHaveValue('Mirpur 10, Dhaka');
+  });
+
+  test('a refused permission seeks no fix and starts no clock', async () => {
+    const source = new FakePositionSource('refused');
+    const clock = new FakeClock();
+    await openAtLocation(source, clock);
+    await useMyLocation().click();
+    await expectRedToast(refusedMessage);
+    expect(source.timeLimits).toEqual([]);
+    expect(clock.waits).toEqual([]);
+  });
+
+  test('an empty field left empty by a timed-out search still asks for the location on "Next"', async () => {
+    const clock = new FakeClock();
+    const wizard = await openAtLocation(new FakePositionSource('granted'), clock);
+    const sent = wizard.backend.calls.length;
+    await useMyLocation().click();
+    await clock.runOut();
+    await expectRedToast(notFoundMessage);
+
+    await button('Next').click();
+    await expect.element(page.getByText('Please enter Captured Location')).toBeVisible();
+    await expect.element(stepTitle('Location')).toBeVisible();
+    expect(wizard.backend.calls).toHaveLength(sent);
   });
 });
 

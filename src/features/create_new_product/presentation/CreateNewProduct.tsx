@@ -16,6 +16,7 @@ import {
   arrowForward,
   barcodeOutline,
   carOutline,
+  locateOutline,
   locationOutline,
   mapOutline,
   personOutline,
@@ -23,12 +24,17 @@ import {
   speedometerOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { debugLog } from '../../../core/platform/debugLog';
+import { findPosition } from '../../../core/platform/position';
+import {
+  positionDeadlineProvider,
+  positionSourceProvider,
+} from '../../../core/platform/positionProvider';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
 import {
@@ -106,6 +112,53 @@ function useWizardController(): CreateNewProductStateNotifier | undefined {
     };
   }, [registry]);
   return controller;
+}
+
+const positionMessages = {
+  refused:
+    "Location permission was refused. Allow it in the phone's settings, or type the location.",
+  notFound: 'Could not find your position. Try again outdoors, or type the location.',
+} as const;
+
+/** Fills the captured location with the phone's position; the field stays the employee's. */
+function UseMyLocationButton({ onFound }: { onFound: (text: string) => void }) {
+  const screen = useCallingScreen();
+  const source = useProvider(positionSourceProvider);
+  const deadline = useProvider(positionDeadlineProvider);
+  const [seeking, setSeeking] = useState(false);
+  const running = useRef<AbortController | undefined>(undefined);
+
+  // A fix that comes after the step is left has no field to go in.
+  useEffect(() => () => running.current?.abort(), []);
+
+  const seek = async () => {
+    const controller = new AbortController();
+    running.current = controller;
+    setSeeking(true);
+    const outcome = await findPosition(source, deadline, controller.signal);
+    if (controller.signal.aborted) return;
+    running.current = undefined;
+    setSeeking(false);
+    if (outcome.kind === 'found') onFound(outcome.text);
+    else screen.toast({ message: positionMessages[outcome.kind], color: 'danger' });
+  };
+
+  return (
+    <IonButton
+      fill="clear"
+      className="wizard-field__action"
+      aria-label="Use my location"
+      title="Use my location"
+      disabled={seeking}
+      onClick={() => void seek()}
+    >
+      {seeking ? (
+        <IonSpinner name="circular" aria-label="Finding your position" />
+      ) : (
+        <IonIcon slot="icon-only" icon={locateOutline} aria-hidden="true" />
+      )}
+    </IonButton>
+  );
 }
 
 function WizardBody({ controller }: { controller: CreateNewProductStateNotifier }) {
@@ -250,7 +303,9 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
                   value={held.captureLocation}
                   error={fieldErrors.captureLocation}
                   onChange={hold('captureLocation')}
-                />
+                >
+                  <UseMyLocationButton onFound={hold('captureLocation')} />
+                </CardedTextField>
                 <CardedDropdown
                   label="Current Location"
                   icon={storefrontOutline}

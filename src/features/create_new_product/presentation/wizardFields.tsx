@@ -1,4 +1,5 @@
 import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
 import './wizardFields.css';
 
 /** "Please enter <label>" for an absent or empty text; blanks pass, as typed. */
@@ -13,6 +14,7 @@ export function CardedTextField({
   error,
   onChange,
   inputMode,
+  children,
 }: {
   label: string;
   icon: string;
@@ -20,6 +22,8 @@ export function CardedTextField({
   error?: string;
   onChange: (value: string) => void;
   inputMode?: 'text' | 'numeric';
+  /** Drawn after the input, inside the card: a button that fills the field, say. */
+  children?: ReactNode;
 }) {
   return (
     <div className="wizard-field">
@@ -35,6 +39,7 @@ export function CardedTextField({
         errorText={error}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
       />
+      {children}
     </div>
   );
 }

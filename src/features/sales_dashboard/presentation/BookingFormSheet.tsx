@@ -1,18 +1,14 @@
 import {
   IonAlert,
   IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonModal,
   IonSpinner,
-  IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { DatePickerModal } from '../../../common_widgets/dates/DatePickerModal';
 import { GeneralException } from '../../../core/errors/generalException';
 import { textForm } from '../../../core/json/textForm';
 import { useRegistry } from '../../../core/providers/providerRegistry';
@@ -130,42 +126,17 @@ function DeliveryDatePicker({
   onPicked: (text: string) => void;
   onClosed: () => void;
 }) {
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
   const bounds = deliveryDateBounds();
-
-  const confirm = async () => {
-    await datetime.current?.confirm();
-    const value = datetime.current?.value;
-    const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
-    if (match) onPicked(deliveryDateText(Number(match[1]), Number(match[2]), Number(match[3])));
-    onClosed();
-  };
-
   return (
-    <IonModal className="delivery-date-modal" isOpen={isOpen} onDidDismiss={onClosed}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onClosed}>Cancel</IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton strong onClick={() => void confirm()}>
-              OK
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonDatetime
-          ref={datetime}
-          presentation="date"
-          min={bounds.min}
-          max={bounds.max}
-          value={bounds.min}
-          locale="en-US"
-        />
-      </IonContent>
-    </IonModal>
+    <DatePickerModal
+      className="delivery-date-modal"
+      isOpen={isOpen}
+      min={bounds.min}
+      max={bounds.max}
+      initial={bounds.min}
+      onPicked={(year, month, day) => onPicked(deliveryDateText(year, month, day))}
+      onClosed={onClosed}
+    />
   );
 }
 

@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { recoveryEmployee, signIn } from './support/app';
+import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+
+const sides = [
+  ['Left Image', 'left_img'],
+  ['Right Image', 'right_img'],
+  ['Front Image', 'front_img'],
+  ['Back Image', 'back_img'],
+  ['Cabin Image', 'cabin_img'],
+] as const;
+
+/** Signs in and walks a fresh capture through steps 1 to 3, each accepted by the backend. */
+async function reachLocationStep(page: Page, regNo: string): Promise<void> {
+  await signIn(page, recoveryEmployee);
+  await page.goto('/create');
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Karim Ahmed');
+  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-1001');
+  await choose(page, 'Model', 'Cargo 200');
+  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
+  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('42000');
+  await choose(page, 'Territory', 'Khulna');
+  await pickCaptureDate(page, 5);
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  for (const [slot, key] of sides) {
+    await pickFromGallery(page, `Select ${slot}`, {
+      name: `${key}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(SIDE_JPEGS[key], 'base64'),
+    });
+  }
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Location')).toBeVisible();
+}
+
+const capturedLocation = (page: Page) => page.getByRole('textbox', { name: 'Captured Location' });
+const useMyLocation = (page: Page) => page.getByRole('button', { name: 'Use my location' });
+
+test.describe('"Use my location" with the browser allowed the position', () => {
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 23.810332, longitude: 90.412518 },
+  });
+
+  test('fills the browser position with five decimals and step 4 sends it', async ({ page }) => {
+    await reachLocationStep(page, 'DHA-31-1001');
+    await useMyLocation(page).click();
+    await expect(capturedLocation(page)).toHaveValue('23.81033, 90.41252');
+
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/submit/location'));
+    await nextButton(page).click();
+    expect((await sent).postDataJSON()).toMatchObject({ capture_location: '23.81033, 90.41252' });
+    await expect(stepTitle(page, 'Final Actions')).toBeVisible();
+  });
+});
+
+test.describe('"Use my location" with the browser refused the position', () => {
+  test.use({ permissions: [] });
+
+  test('shows the refusal in red and leaves the typed location', async ({ page }) => {
+    await reachLocationStep(page, 'DHA-31-1002');
+    await capturedLocation(page).fill('Mirpur 10, Dhaka');
+    await useMyLocation(page).click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveAttribute('color', 'danger');
+    await expect(toast).toHaveJSProperty(
+      'message',
+      "Location permission was refused. Allow it in the phone's settings, or type the location.",
+    );
+    await expect(capturedLocation(page)).toHaveValue('Mirpur 10, Dhaka');
+    await expect(useMyLocation(page)).toBeEnabled();
+  });
+});
+
+test.describe('the connection banner', () => {
+  const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'No connection' });
+
+  test('shows "No connection" over the toolbar while offline, letting taps through, and goes when back', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, recoveryEmployee);
+    await expect(banner(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    const box = (await banner(page).boundingBox())!;
+    expect(box).toMatchObject({ y: 0, height: 24 });
+    // What a tap in the middle of the strip lands on: the page's toolbar beneath, not the strip.
+    const tapped = await page.evaluate(
+      ([x, y]) => {
+        const target = document.elementFromPoint(x!, y!);
+        return {
+          onStrip: target?.closest('[role="status"]') !== null,
+          inToolbar: target?.closest('ion-header') !== null,
+        };
+      },
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(tapped).toEqual({ onStrip: false, inToolbar: true });
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('shows on the capture wizard too, and from the start when the phone starts offline', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, recoveryEmployee);
+    await page.goto('/create');
+    await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(banner(page)).toBeVisible();
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('');
+
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await page.reload();
+    await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+    await expect(banner(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import { connectionStatusProvider } from '../../core/platform/connectionStatus';
+import { useProvider } from '../../core/providers/providerRegistry';
+import './ConnectionBanner.css';
+
+/**
+ * "No connection" across the top of every page while the phone is offline. The live region
+ * stays in place when online, so screen readers announce the change when the text appears.
+ */
+export function ConnectionBanner() {
+  const status = useProvider(connectionStatusProvider);
+  const [online, setOnline] = useState(true);
+  useEffect(() => status.watch(setOnline), [status]);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      className={online ? 'connection-banner' : 'connection-banner connection-banner--offline'}
+    >
+      {online ? null : 'No connection'}
+    </div>
+  );
+}
