@@ -90,7 +90,7 @@ function swipeLeft(photo: HTMLElement): void {
   document.dispatchEvent(new PointerEvent('pointerup', at(box.left + 40)));
 }
 
-describe('the Spec tab', () => {
+describe('the "Spec" tab', () => {
   test.each<[string, JsonObject, Array<[string, string]>]>([
     [
       'a full record shows every detail, the capture date cut to its date part',
