@@ -27,7 +27,13 @@ export async function pickCaptureDate(page: Page, day: number): Promise<void> {
   await page.getByRole('button', { name: 'Capture Date' }).click();
   const datetime = page.locator('ion-modal ion-datetime');
   await expect(datetime).toBeVisible();
-  await datetime.locator(`.calendar-day[data-day="${day}"]:not([disabled])`).first().click();
+  // The calendar also draws the months around the one it opens on (today's): pick in that one.
+  const today = new Date();
+  await datetime
+    .locator(
+      `.calendar-day[data-day="${day}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]:not([disabled])`,
+    )
+    .click();
   await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
 }

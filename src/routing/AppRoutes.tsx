@@ -2,14 +2,16 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { routePaths } from '../core/navigation/routePaths';
 import { SignInScreen } from '../features/authentication';
-import { RecoveryDashboard } from '../features/recovery_dashboard/screens';
-import { SalesDashboard } from '../features/home';
 import { NotFoundScreen } from '../common_widgets/placeholders/NotFoundScreen';
 import { routeAccess } from './routeAccess';
 import { RouteGate } from './RouteGate';
 import { StartupPage } from './StartupPage';
 import { lazyPage } from './lazyPage';
 
+const RecoveryDashboard = lazyPage(() =>
+  import('../features/recovery_dashboard/screens').then((module) => module.RecoveryDashboard),
+);
+const SalesDashboard = lazyPage(() => import('../features/home').then((module) => module.SalesDashboard));
 const CreateNewProduct = lazyPage(() =>
   import('../features/create_new_product').then((module) => module.CreateNewProduct),
 );

@@ -104,6 +104,8 @@ describe('leaving the home page', () => {
   test('a card opens the item view with its record, to be booked there', async () => {
     await openSalesHome(stock);
     await expect.poll(shownModels).toEqual(allModels);
+    // A card's name includes its picture's state: take it once the pictures have settled.
+    await expect.poll(() => document.querySelectorAll('.product-card__skeleton').length).toBe(0);
     await shownCard('Cargo 200').click();
     await expect.poll(() => window.location.pathname).toBe(routePaths.itemView);
     expect(getHandOver(routePaths.itemView)).toMatchObject({

@@ -114,6 +114,8 @@ describe('the screen\'s own state', () => {
     document.querySelectorAll<HTMLElement>('.capture-tile')[1]!.click();
     await expect.poll(() => window.location.pathname).toBe('/item_view');
     expect(getHandOver('/item_view')).toMatchObject({ product: { id: 3 }, bookable: true });
+    // The item view loads on first use: wait for it before going back from it.
+    await expect.element(page.getByRole('tablist', { name: 'Vehicle' })).toBeVisible();
     await page.getByRole('button', { name: 'back' }).click();
 
     await expect.element(page.getByText('All Captures', { exact: true })).toBeVisible();
