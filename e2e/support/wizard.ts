@@ -27,15 +27,19 @@ export async function pickCaptureDate(page: Page, day: number): Promise<void> {
   await page.getByRole('button', { name: 'Capture Date' }).click();
   const datetime = page.locator('ion-modal ion-datetime');
   await expect(datetime).toBeVisible();
-  // The calendar also draws the months around the one it opens on (today's): pick in that one.
+  // The calendar also draws the months around the one it opens on (today's) and may still be
+  // scrolling to it: the day is picked by its element, wherever it stands at that moment.
   const today = new Date();
+  const month = today.getMonth() + 1;
   await datetime
     .locator(
-      `.calendar-day[data-day="${day}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]:not([disabled])`,
+      `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${today.getFullYear()}"]:not([disabled])`,
     )
-    .click();
+    .dispatchEvent('click');
   await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
+  const shown = `${today.getFullYear()}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  await expect(page.getByRole('button', { name: `Capture Date ${shown}` })).toBeVisible();
 }
 
 export const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
