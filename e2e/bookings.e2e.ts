@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { employees, submitSignIn } from './support/app';
 import { e2eBackendUrl } from './support/ports';
 
@@ -60,6 +61,7 @@ test('a booked vehicle is asked to be marked sold from "My Booking", and its but
   const card = page.locator('.booking-card').filter({ hasText: `Amount: ৳ ${amount}` });
   await expect(card).toHaveCount(1);
   await expect(card.getByText('Approx. Delivery Date: 9/1/2030')).toBeVisible();
+  await expectAccessible(page, 'my bookings screen');
   await card.getByRole('button', { name: 'Request For Sold' }).click();
 
   // The dialog's content sits in the modal's light DOM, outside the shadow element holding the role.
@@ -67,6 +69,7 @@ test('a booked vehicle is asked to be marked sold from "My Booking", and its but
     .locator('ion-modal')
     .filter({ hasText: 'Are you sure you want to request this item as sold?' });
   await expect(dialog.getByRole('heading', { name: 'Request For Sold' })).toBeVisible();
+  await expectAccessible(page, 'request-for-sold dialog');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.locator('ion-toast')).toContainText('Request sent successfully');

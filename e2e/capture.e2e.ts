@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { e2eBackendUrl } from './support/ports';
 import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
@@ -24,14 +25,18 @@ async function openWizard(page: import('@playwright/test').Page) {
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
 }
 
-async function fillCustomerDetails(page: import('@playwright/test').Page, regNo: string) {
+async function fillCustomerDetails(
+  page: import('@playwright/test').Page,
+  regNo: string,
+  checkDialogs = false,
+) {
   await page.getByRole('textbox', { name: 'Customer Name' }).fill('Karim Ahmed');
   await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-1001');
-  await choose(page, 'Model', 'Cargo 200');
+  await choose(page, 'Model', 'Cargo 200', checkDialogs ? () => expectAccessible(page, 'model choice sheet') : undefined);
   await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
   await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('42000');
   await choose(page, 'Territory', 'Khulna');
-  await pickCaptureDate(page, 5);
+  await pickCaptureDate(page, 5, checkDialogs ? () => expectAccessible(page, 'capture date picker') : undefined);
 }
 
 test('a whole capture with five pictures reaches the backend and ends on the success screen', async ({
@@ -39,24 +44,31 @@ test('a whole capture with five pictures reaches the backend and ends on the suc
   request,
 }) => {
   await openWizard(page);
-  await fillCustomerDetails(page, 'DHA-11-2233');
+  await expectAccessible(page, 'wizard step 1');
+  await fillCustomerDetails(page, 'DHA-11-2233', true);
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
   await page.getByRole('group', { name: 'Has Case Slip?' }).getByRole('button', { name: 'Yes' }).click();
-  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
+  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG), () =>
+    expectAccessible(page, 'picture source sheet'),
+  );
   await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await expectAccessible(page, 'wizard step 2 with a case slip');
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  await expectAccessible(page, 'wizard step 3');
   for (const [slot, key] of sides) {
     await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
     await expect(page.getByRole('img', { name: slot })).toBeVisible();
   }
   await expect(page.getByText('All images are selected')).toBeVisible();
+  await expectAccessible(page, 'wizard step 3 with five pictures');
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Location')).toBeVisible();
+  await expectAccessible(page, 'wizard step 4');
   await page.getByRole('textbox', { name: 'Captured Location' }).fill('Mirpur 10, Dhaka');
   await choose(page, 'Current Location', 'Savar Depot');
   await nextButton(page).click();
@@ -64,11 +76,13 @@ test('a whole capture with five pictures reaches the backend and ends on the suc
   await expect(stepTitle(page, 'Final Actions')).toBeVisible();
   await page.getByRole('button', { name: 'Released' }).click();
   await page.getByRole('textbox', { name: 'Description' }).fill('Keys handed over at the yard.');
+  await expectAccessible(page, 'wizard step 5');
   const finalAnswer = page.waitForResponse((response) => response.url().endsWith('/api/submit/status'));
   await page.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page).toHaveURL(/\/create_success$/);
   await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
+  await expectAccessible(page, 'capture success screen');
   for (const value of ['Cargo 200', 'DHA-11-2233', 'Karim Ahmed', 'C-1001', 'Khulna', /^\d{4}-\d{2}-05$/]) {
     await expect(page.locator('.success-detail__value').filter({ hasText: value })).toHaveCount(1);
   }
@@ -111,6 +125,7 @@ test('a refused step shows the refusal and the same step can be sent again', asy
   ).toBeVisible();
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Customer Name' })).toHaveValue('Karim Ahmed');
+  await expectAccessible(page, 'wizard step 1 with a refusal');
 
   await nextButton(page).click();
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();

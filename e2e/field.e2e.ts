@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
 
@@ -51,6 +52,7 @@ test.describe('"Use my location" with the browser allowed the position', () => {
     await reachLocationStep(page, 'DHA-31-1001');
     await useMyLocation(page).click();
     await expect(capturedLocation(page)).toHaveValue('23.81033, 90.41252');
+    await expectAccessible(page, 'wizard step 4 with the position filled in');
 
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/submit/location'));
     await nextButton(page).click();
@@ -90,6 +92,7 @@ test.describe('the connection banner', () => {
 
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
+    await expectAccessible(page, 'recovery dashboard with no connection');
     const box = (await banner(page).boundingBox())!;
     expect(box).toMatchObject({ y: 0, height: 24 });
     // What a tap in the middle of the strip lands on: the page's toolbar beneath, not the strip.

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
 
@@ -24,12 +25,14 @@ test('the dashboard fetches its list once while left open, and once more on comi
   const listRequests = countListRequests(page);
   await signIn(page, recoveryEmployee);
   await expect(recentCards(page).first()).toBeVisible();
+  await expectAccessible(page, 'recovery dashboard');
 
   await page.waitForTimeout(10_000);
   expect(listRequests()).toBe(1);
 
   await recentCards(page).first().getByRole('button').click();
   await expect(page).toHaveURL(/\/item_view$/);
+  await expectAccessible(page, 'item view opened from the recovery dashboard');
   await page.getByRole('button', { name: 'back' }).click();
   await expect(page).toHaveURL(/\/recovery_dashboard$/);
   await expect(recentCards(page).first()).toBeVisible();
@@ -107,4 +110,27 @@ test('a capture made in the wizard comes first in "Recent Captures" after "Go to
     .locator('.recent-capture__vehicle')
     .allTextContents();
   expect(shownOrder.map((line) => line.slice(line.lastIndexOf(' (') + 1))).toEqual(expectedOrder);
+});
+
+test('the all-captures list and grid and the search page pass the accessibility checks', async ({
+  page,
+}) => {
+  await signIn(page, recoveryEmployee);
+  await page.getByRole('button', { name: 'View All' }).click();
+  await expect(page).toHaveURL(/\/view_all_captures$/);
+  await expect(page.locator('.capture-row').first()).toBeVisible();
+  await expectAccessible(page, 'all-captures list');
+  await page.getByRole('button', { name: 'Show as grid' }).click();
+  await expect(page.locator('.capture-tile').first()).toBeVisible();
+  await expectAccessible(page, 'all-captures grid');
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page).toHaveURL(/\/recovery_dashboard$/);
+  await page.getByRole('button', { name: 'Search items...' }).click();
+  await expect(page).toHaveURL(/\/capture_search$/);
+  await expect(page.getByText('Start typing to search')).toBeVisible();
+  await expectAccessible(page, 'search page');
+  await page.getByRole('textbox', { name: 'Search items' }).fill('Cargo');
+  await expect(page.locator('.search-result').first()).toBeVisible();
+  await expectAccessible(page, 'search page with results');
 });

@@ -7,6 +7,7 @@ import {
   signIn,
   signInHeading,
 } from './support/app';
+import { expectAccessible } from './support/accessibility';
 
 /** The profile card of `label`: the label with its value. */
 const profileEntry = (page: Page, label: string) =>
@@ -46,6 +47,7 @@ for (const employee of employees) {
     for (const [label, value] of shown) {
       await expect(profileEntry(page, label).getByText(value, { exact: true })).toBeVisible();
     }
+    await expectAccessible(page, `profile of the ${employee.role} employee`);
   });
 }
 
@@ -56,6 +58,7 @@ test('"Logout" asks first; "Cancel" keeps the session and "Logout" ends it', asy
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(dialog).toContainText('Are you sure you want to logout?');
+  await expectAccessible(page, 'logout dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile$/);

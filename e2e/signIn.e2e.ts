@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { employees, recoveryEmployee, signIn, signInHeading, submitSignIn } from './support/app';
 
 for (const employee of employees) {
@@ -21,6 +22,7 @@ test('a wrong password is refused under the form and the sign-in screen stays', 
   ).toBeVisible();
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(signInHeading(page)).toBeVisible();
+  await expectAccessible(page, 'sign-in screen with a refusal');
 });
 
 test('the password typed is never kept in the browser storage', async ({ page }) => {

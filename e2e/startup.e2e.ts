@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 
 test('a fresh start lands on the sign-in screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expectAccessible(page, 'sign-in screen');
 });
 
 test('an unknown address shows the not-found page', async ({ page }) => {
@@ -11,6 +13,7 @@ test('an unknown address shows the not-found page', async ({ page }) => {
   await expect(page.getByText('Nothing here', { exact: true })).toBeVisible();
   await expect(page.getByText('404 - Page not found!', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/no\/such\/page$/);
+  await expectAccessible(page, 'not-found page');
 });
 
 test('a device store that cannot be opened shows why, and "Retry" goes on to sign-in', async ({
@@ -39,6 +42,7 @@ test('a device store that cannot be opened shows why, and "Retry" goes on to sig
     page.getByRole('heading', { name: 'SecurityError: The storage is not available.' }),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
+  await expectAccessible(page, 'start-up error view');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();

@@ -6,16 +6,28 @@ export interface PictureInput {
   buffer: Buffer;
 }
 
+/** Something to do while a sheet or dialog is open, such as checking its accessibility. */
+export type WhileOpen = () => Promise<void>;
+
 /** Chooses `option` in the Ionic select labelled `label` (an action sheet). */
-export async function choose(page: Page, label: string, option: string): Promise<void> {
+export async function choose(page: Page, label: string, option: string, whileOpen?: WhileOpen): Promise<void> {
   await page.locator('ion-select', { hasText: label }).click();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await whileOpen?.();
   await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 /** Presses a picture button, takes "Choose from Gallery" and hands the file chooser `picture`. */
-export async function pickFromGallery(page: Page, button: string, picture: PictureInput): Promise<void> {
+export async function pickFromGallery(
+  page: Page,
+  button: string,
+  picture: PictureInput,
+  whileOpen?: WhileOpen,
+): Promise<void> {
   await page.getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+  await whileOpen?.();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles(picture);
@@ -23,10 +35,11 @@ export async function pickFromGallery(page: Page, button: string, picture: Pictu
 }
 
 /** Picks a day in the capture-date picker, navigating from the month it opens on. */
-export async function pickCaptureDate(page: Page, day: number): Promise<void> {
+export async function pickCaptureDate(page: Page, day: number, whileOpen?: WhileOpen): Promise<void> {
   await page.getByRole('button', { name: 'Capture Date' }).click();
   const datetime = page.locator('ion-modal ion-datetime');
   await expect(datetime).toBeVisible();
+  await whileOpen?.();
   // The calendar also draws the months around the one it opens on (today's) and may still be
   // scrolling to it: the day is picked by its element, wherever it stands at that moment.
   const today = new Date();
