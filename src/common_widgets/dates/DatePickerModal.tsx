@@ -31,7 +31,7 @@ export function DatePickerModal({
   };
 
   return (
-    <IonModal className={className} isOpen={isOpen} onDidDismiss={onClosed}>
+    <IonModal className={className} aria-label="Choose a date" isOpen={isOpen} onDidDismiss={onClosed}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

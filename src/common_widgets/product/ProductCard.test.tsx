@@ -76,6 +76,15 @@ describe('the front photo', () => {
     expect(card.querySelector('[aria-label="Picture unavailable"]')).toBeNull();
   });
 
+  test.each([
+    ['model and registration number', '{"model":"Van 1000","reg_no":"DHA-11-2233"}', 'Van 1000 DHA-11-2233'],
+    ['the model alone', '{"model":"Van 1000","reg_no":"  "}', 'Van 1000'],
+    ['"the vehicle" when the record names none', '{"id":4}', 'the vehicle'],
+  ])('is described by %s', async (_, json, vehicle) => {
+    const { card } = await showCard(record(json));
+    expect(card.querySelector('img')!.alt).toBe(`Front photo of ${vehicle}`);
+  });
+
   test('a picture that cannot be loaded gives way to the grey error box, the text stays', async () => {
     const { card, text } = await showCard(
       record(`{"model":"Trail 150","price":"90000","front_img":"${brokenPicture}"}`),

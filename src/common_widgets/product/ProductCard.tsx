@@ -4,6 +4,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { placeholderImageUrl } from '../../core/config/settings';
 import { textForm } from '../../core/json/textForm';
 import type { Product } from '../../features/recovery_dashboard';
+import { vehiclePhotoAlt } from './vehiclePhotoAlt';
 import './ProductCard.css';
 
 /**
@@ -114,7 +115,10 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
   return (
     <button type="button" className="product-card" onClick={() => onTap(product)}>
       <div className="product-card__body">
-        <FrontPhoto url={product.frontImg ?? placeholderImageUrl} description={model} />
+        <FrontPhoto
+          url={product.frontImg ?? placeholderImageUrl}
+          description={vehiclePhotoAlt(product, 'Front')}
+        />
         <div className="product-card__details">
           <FitLine className="product-card__model">{model}</FitLine>
           <div className="product-card__space" />

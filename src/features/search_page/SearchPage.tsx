@@ -36,6 +36,7 @@ import {
 } from '../recovery_dashboard';
 import { openItemView } from '../sales_dashboard';
 import { Debouncer } from './debouncer';
+import { vehiclePhotoAlt } from '../../common_widgets/product/vehiclePhotoAlt';
 import './SearchPage.css';
 
 /** Long enough to type a word without the results jumping at every letter. */
@@ -71,7 +72,7 @@ function ResultCard({ product, onOpen }: { product: Product; onOpen: () => void 
       <button type="button" className="search-result__card" onClick={onOpen}>
         <CapturePicture
           url={product.leftImg}
-          alt="Left side of the vehicle"
+          alt={vehiclePhotoAlt(product, 'Left side')}
           className="search-result__picture"
           withProgress
         />
@@ -249,7 +250,7 @@ function SearchVisit() {
       <header className="search-page__header">
         <div className="search-page__bar">
           <IonButton fill="clear" className="search-page__back" aria-label="Back" onClick={close}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
           <label className="search-page__field">
             <IonIcon icon={search} aria-hidden="true" className="search-page__field-icon" />

@@ -47,8 +47,9 @@ export function CaptureDateField({
         <span className={dateText === '' ? 'wizard-field__label' : 'wizard-field__label wizard-field__label--small'}>
           Capture Date
         </span>
-        {dateText !== '' && <span className="wizard-field__value">{dateText}</span>}
-        {error && <span className="wizard-field__error">{error}</span>}
+        {/* Spaces between the parts, so their text reads as the words of the button's name. */}
+        {dateText !== '' && <> <span className="wizard-field__value">{dateText}</span></>}
+        {error && <> <span className="wizard-field__error">{error}</span></>}
       </button>
       <DatePickerModal
         className="capture-date-modal"

@@ -337,7 +337,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
               className="wizard-footer__previous"
               onClick={() => controller.goToStep(currentStep - 1)}
             >
-              <IonIcon slot="start" icon={arrowBack} />
+              <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
               Previous
             </IonButton>
           ) : (
@@ -354,7 +354,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
               ) : (
                 <>
                   {currentStep > 4 ? 'Submit' : 'Next'}
-                  <IonIcon slot="end" icon={arrowForward} />
+                  <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
                 </>
               )}
             </IonButton>

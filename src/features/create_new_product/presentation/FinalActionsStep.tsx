@@ -20,6 +20,7 @@ import { textForm } from '../../../core/json/textForm';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
 import { CardedTextArea } from './wizardFields';
 import './FinalActionsStep.css';
+import { selectOverlayOptions } from '../../../common_widgets/select/selectOverlayOptions';
 
 /** What became of the customer, as stored and sent in "capture_status". */
 export const captureStatuses = [
@@ -53,6 +54,7 @@ function LetterDialog({
   return (
     <IonModal
       className="letter-dialog"
+      aria-label="Select Letter Number"
       isOpen={isOpen}
       backdropDismiss={false}
       onWillPresent={() => setChosen(undefined)}
@@ -70,6 +72,7 @@ function LetterDialog({
           placeholder="Select Letter"
           fill="outline"
           interface="popover"
+          interfaceOptions={selectOverlayOptions('Letter number')}
           value={chosen}
           onIonChange={(event) => setChosen(String(event.detail.value))}
         >

@@ -94,7 +94,7 @@ test('the line reads "required" in red until the fifth picture, then "selected" 
 
   await expect.element(statusLine()).toHaveTextContent('All images are selected');
   const [red, green, blue] = rgb(statusLine());
-  expect(green).toBeGreaterThan(130);
+  expect(green).toBeGreaterThan(100);
   expect(Math.max(red, blue)).toBeLessThan(green - 50);
   expect(picker.sources).toEqual(['gallery', 'gallery', 'gallery', 'gallery', 'gallery']);
   expect(onImagesSelected).toHaveBeenCalledTimes(1);

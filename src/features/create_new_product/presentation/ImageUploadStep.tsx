@@ -9,7 +9,7 @@ import {
 } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
 import { useProvider } from '../../../core/providers/providerRegistry';
-import { pictureSourceButtons } from './pickPictureSource';
+import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import './ImageUploadStep.css';
 
 /** The five pictures, in the order the backend stores them (left, right, front, back, cabin). */
@@ -74,6 +74,7 @@ export function ImageUploadStep({
     try {
       if (!(await _checkPermissions())) return;
       void presentSheet({
+        htmlAttributes: pictureSourceSheetAttributes,
         buttons: pictureSourceButtons(
           (source) =>
             void _getImage(source, slot).catch((error: unknown) => debugLog(textForm(error))),
@@ -99,7 +100,7 @@ export function ImageUploadStep({
                 onClick={() => void _selectImage(slot)}
                 aria-label={`${file ? 'Change' : 'Select'} ${slot}`}
               >
-                <IonIcon slot="start" icon={imageOutline} />
+                <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
                 {file ? 'Change' : 'Select'}
               </IonButton>
             </div>

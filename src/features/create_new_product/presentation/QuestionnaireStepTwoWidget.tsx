@@ -8,7 +8,7 @@ import type { PictureFile, PictureSource } from '../../../core/platform/pictures
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { textForm } from '../../../core/json/textForm';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
-import { pictureSourceButtons } from './pickPictureSource';
+import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import './QuestionnaireStepTwoWidget.css';
 
 function AnswerButton({
@@ -74,7 +74,10 @@ export function QuestionnaireStepTwoWidget({
   };
 
   const _showImagePicker = () =>
-    void presentSheet({ buttons: pictureSourceButtons((source) => void _getImage(source)) });
+    void presentSheet({
+      htmlAttributes: pictureSourceSheetAttributes,
+      buttons: pictureSourceButtons((source) => void _getImage(source)),
+    });
 
   const removePreview = () => {
     holdPicked(undefined);
@@ -103,7 +106,7 @@ export function QuestionnaireStepTwoWidget({
           {question.hasImage && question.answer && (
             <div className="questionnaire__picture">
               <IonButton fill="outline" onClick={_showImagePicker}>
-                <IonIcon slot="start" icon={camera} />
+                <IonIcon slot="start" icon={camera} aria-hidden="true" />
                 Upload Image
               </IonButton>
               {picked && (
@@ -115,7 +118,7 @@ export function QuestionnaireStepTwoWidget({
                     aria-label="Remove the case slip picture"
                     onClick={removePreview}
                   >
-                    <IonIcon icon={close} />
+                    <IonIcon icon={close} aria-hidden="true" />
                   </button>
                 </div>
               )}

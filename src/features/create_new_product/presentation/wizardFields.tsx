@@ -1,6 +1,7 @@
 import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import type { ReactNode } from 'react';
 import './wizardFields.css';
+import { selectOverlayOptions } from '../../../common_widgets/select/selectOverlayOptions';
 
 /** "Please enter <label>" for an absent or empty text; blanks pass, as typed. */
 export function requiredText(label: string, value: string | undefined): string | undefined {
@@ -65,6 +66,7 @@ export function CardedDropdown({
         label={label}
         labelPlacement="floating"
         interface="action-sheet"
+        interfaceOptions={selectOverlayOptions(label)}
         value={value}
         onIonChange={(event) => onChange(String(event.detail.value))}
       >

@@ -57,7 +57,7 @@ describe('the "On Sale" header and body', () => {
       'Error: Exception: Error fetching data: ApiException: StatusCode=500, Response=down',
     );
     await expect.element(reason).toBeVisible();
-    expect(getComputedStyle(reason.element()).color).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(reason.element()).color).toBe('rgb(198, 40, 40)');
     await expect
       .element(page.getByRole('img', { name: 'The stock could not be loaded' }))
       .toBeVisible();

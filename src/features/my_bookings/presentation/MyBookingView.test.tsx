@@ -80,8 +80,8 @@ async function toastColour(text: string): Promise<string> {
   return getComputedStyle(wrapper!).backgroundColor.match(/\d+/g)!.slice(0, 3).join(', ');
 }
 
-const green = '76, 175, 80';
-const red = '244, 67, 54';
+const green = '46, 125, 50';
+const red = '198, 40, 40';
 
 describe('what the list shows', () => {
   test('a spinner until the first answer, then one card per booking in the order sent', async () => {
@@ -180,9 +180,9 @@ describe('the front photo', () => {
       booking(311, {}, { id: 1311, front_img: `data:image/png;base64,${pngBase64.red}` }),
     );
 
-    await expect.element(page.getByRole('img', { name: 'Front photo' })).toBeVisible();
+    await expect.element(page.getByRole('img', { name: /^Front photo of / })).toBeVisible();
     expect(document.querySelector('.booking-card__picture ion-skeleton-text')).toBeNull();
-    const box = page.getByRole('img', { name: 'Front photo' }).element().getBoundingClientRect();
+    const box = page.getByRole('img', { name: /^Front photo of / }).element().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([100, 100]);
   });
 });

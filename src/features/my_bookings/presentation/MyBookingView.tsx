@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
@@ -29,13 +29,14 @@ import {
   refreshMyBookings,
 } from '../data/myBookingsRepository';
 import type { Booking } from '../domain/booking';
+import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './MyBookingView.css';
 
 /** Above the page's own back handling, as Ionic's dialogs are, so back closes the dialog first. */
 const dialogBackPriority = 100;
 
 /** The booked vehicle's front photo; a grey box with an error sign when there is none to show. */
-function BookingPicture({ url }: { url?: string }) {
+function BookingPicture({ url, alt }: { url?: string; alt: string }) {
   const [stage, setStage] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   if (stage === 'failed') {
     return (
@@ -60,7 +61,7 @@ function BookingPicture({ url }: { url?: string }) {
             : 'booking-card__photo booking-card__photo--hidden'
         }
         src={url}
-        alt="Front photo"
+        alt={alt}
         draggable={false}
         onLoad={() => setStage('shown')}
         onError={() => setStage('failed')}
@@ -80,17 +81,17 @@ function SoldRequestDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const titleId = useId();
   return (
     <IonModal
       isOpen={isOpen}
       backdropDismiss={false}
       className="sold-request-dialog"
-      aria-labelledby={titleId}
+      // Ionic hands only aria-label on to the dialog element inside its shadow root.
+      aria-label="Request For Sold"
       onDidDismiss={onCancel}
     >
       <div className="sold-request-dialog__body">
-        <h2 className="sold-request-dialog__title" id={titleId}>
+        <h2 className="sold-request-dialog__title">
           Request For Sold
         </h2>
         <p className="sold-request-dialog__text">
@@ -205,7 +206,11 @@ const _BookingCard = memo(function BookingCard({
       <div className="booking-card" onClick={_showSoldRequestDialog}>
         {/* The whole card opens the dialog; the button inside makes it reachable by keyboard. */}
         <button type="button" className="booking-card__summary">
-          <BookingPicture key={product.frontImg ?? ''} url={product.frontImg} />
+          <BookingPicture
+            key={product.frontImg ?? ''}
+            url={product.frontImg}
+            alt={vehiclePhotoAlt(product, 'Front')}
+          />
           <span className="booking-card__details">
             <span className="booking-card__line">
               <span className="booking-card__label">Amount: </span>

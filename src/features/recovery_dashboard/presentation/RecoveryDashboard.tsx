@@ -26,6 +26,7 @@ import {
 import type { Product } from '../models/product';
 import { CapturePicture } from './CapturePicture';
 import { useProductList } from './useProductList';
+import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './RecoveryDashboard.css';
 
 function RecentCaptureCard({ product, onOpen }: { product: Product; onOpen: () => void }) {
@@ -34,7 +35,7 @@ function RecentCaptureCard({ product, onOpen }: { product: Product; onOpen: () =
       <button type="button" className="recent-capture__button" onClick={onOpen}>
         <CapturePicture
           url={product.frontImg}
-          alt="Front of the vehicle"
+          alt={vehiclePhotoAlt(product, 'Front')}
           className="recent-capture__picture"
         />
         <span className="recent-capture__lines">

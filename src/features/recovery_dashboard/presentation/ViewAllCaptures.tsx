@@ -24,6 +24,7 @@ import { CapturePicture } from './CapturePicture';
 import { useProductList } from './useProductList';
 import { useScrollElement } from './useScrollElement';
 import { useVisitKey } from './useVisitKey';
+import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './ViewAllCaptures.css';
 
 /** What the filter field looks in; the territory is shown but searched only on the search page. */
@@ -46,7 +47,7 @@ function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void 
       <button type="button" className="capture-card" onClick={onOpen}>
         <CapturePicture
           url={product.frontImg}
-          alt="Front of the vehicle"
+          alt={vehiclePhotoAlt(product, 'Front')}
           className="capture-card__picture"
           withProgress
         />
@@ -69,7 +70,7 @@ function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void
     <button type="button" className="capture-card capture-tile" onClick={onOpen}>
       <CapturePicture
         url={product.frontImg}
-        alt="Front of the vehicle"
+        alt={vehiclePhotoAlt(product, 'Front')}
         className="capture-tile__picture"
         withProgress
       />
@@ -175,7 +176,7 @@ function AllCaptures() {
               aria-label={gridMode ? 'Show as list' : 'Show as grid'}
               onClick={() => setGridMode((current) => !current)}
             >
-              <IonIcon slot="icon-only" icon={gridMode ? listIcon : grid} />
+              <IonIcon slot="icon-only" icon={gridMode ? listIcon : grid} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

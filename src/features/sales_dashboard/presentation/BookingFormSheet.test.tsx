@@ -8,7 +8,7 @@ import { capture, launchAtItemView } from './itemViewTesting';
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const amountField = () => page.getByRole('textbox', { name: 'Booking Amount' });
 const dateField = (shown?: string) =>
-  button(shown === undefined ? 'Expected Delivery Date' : `Expected Delivery Date ${shown}`);
+  button(`Expected Delivery Date ${shown ?? 'Select delivery date'}`);
 const confirmButton = () => button('Confirm Booking');
 const busyButton = () => button('Confirming booking');
 // Ionic keeps a dialog's role in its shadow root, out of reach of filters by content, so the

@@ -85,7 +85,7 @@ function LabelledField({ options }: { options: TextFieldOptions }) {
           <button
             type="button"
             className="booking-field__picker"
-            aria-label={text === '' ? label : `${label} ${text}`}
+            aria-label={`${label} ${text === '' ? hint : text}`}
             aria-describedby={errorId}
             onClick={onTap}
           >
@@ -212,7 +212,7 @@ export function BookingFormSheet({
       <div className="booking-form__gap booking-form__gap--fields" />
       {_buildTextField({
         text: deliveryDate,
-        icon: <IonIcon icon={calendarOutline} />,
+        icon: <IonIcon icon={calendarOutline} aria-hidden="true" />,
         label: 'Expected Delivery Date',
         hint: 'Select delivery date',
         error: errors.deliveryDate,
@@ -269,6 +269,7 @@ export function BookingSuccessDialog({
     <IonModal
       ref={modal}
       className="booking-result"
+      aria-label="Booking Successful!"
       isOpen={isOpen}
       backdropDismiss={false}
       onDidDismiss={onClosed}

@@ -67,7 +67,7 @@ function dotColours(): string[] {
   );
 }
 
-const blue = 'rgb(37, 117, 252)';
+const blue = 'rgb(26, 95, 224)';
 const dimWhite = 'rgba(255, 255, 255, 0.6)';
 
 /** A sideways drag across a gallery photo, right to left: the next page. */
@@ -270,11 +270,11 @@ describe('the gallery', () => {
     await launchAtItemView(
       capture({ id: 42, front_img: picture('red'), ...(model ? { model } : {}) }),
     );
-    await page.getByRole('img', { name: 'Front photo' }).click();
+    await page.getByRole('img', { name: /^Front photo of / }).click();
     const photoPage = dialog('photo-page');
     await expect.element(photoPage.getByText(title, { exact: true })).toBeVisible();
     await expect
-      .element(photoPage.getByRole('img', { name: 'Front photo' }))
+      .element(photoPage.getByRole('img', { name: /^Front photo of / }))
       .toHaveAttribute('src', picture('red'));
     await photoPage.getByRole('button', { name: 'Back' }).click();
     await expect.element(photoPage.getByRole('img')).not.toBeInTheDocument();

@@ -33,16 +33,17 @@ import { readItemViewHandOver, type ItemViewHandOver } from './openItemView';
 import { QuestionnaireTab } from './QuestionnaireTab';
 import { VehicleDetailsView } from './VehicleDetailsView';
 import { WebViewTab } from './WebViewTab';
+import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './ItemViewScreen.css';
 
 /** The gallery's pages, in the order the employee swipes through them. */
 function galleryOf(product: Product): ReadonlyArray<{ url?: string; name: string }> {
   return [
-    { url: product.frontImg, name: 'Front photo' },
-    { url: product.rightImg, name: 'Right side photo' },
-    { url: product.backImg, name: 'Back photo' },
-    { url: product.cabinImg, name: 'Cabin photo' },
-    { url: product.leftImg, name: 'Left side photo' },
+    { url: product.frontImg, name: vehiclePhotoAlt(product, 'Front') },
+    { url: product.rightImg, name: vehiclePhotoAlt(product, 'Right side') },
+    { url: product.backImg, name: vehiclePhotoAlt(product, 'Back') },
+    { url: product.cabinImg, name: vehiclePhotoAlt(product, 'Cabin') },
+    { url: product.leftImg, name: vehiclePhotoAlt(product, 'Left side') },
   ];
 }
 
@@ -282,6 +283,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
       <IonModal
         ref={photoPage}
         className="photo-page"
+        aria-label={product.model ?? 'Image'}
         isOpen={fullScreen !== undefined}
         onDidDismiss={() => setFullScreenPhoto(undefined)}
       >
@@ -289,7 +291,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => void photoPage.current?.dismiss()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle>{product.model ?? 'Image'}</IonTitle>
@@ -309,6 +311,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
       <IonModal
         ref={bookingDialog}
         className="booking-dialog"
+        aria-label="Booking Details"
         isOpen={bookingOpen}
         onDidDismiss={() => setBookingOpen(false)}
       >
@@ -321,7 +324,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
               aria-label="Close"
               onClick={() => void bookingDialog.current?.dismiss()}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <hr className="booking-dialog__divider" />

@@ -70,6 +70,7 @@ function ImagePreview({ preview, onClose }: { preview: Preview | undefined; onCl
     <IonModal
       ref={modal}
       className="image-preview"
+      aria-label="Case slip"
       isOpen={preview !== undefined}
       onDidDismiss={() => {
         setUnreadable(false);

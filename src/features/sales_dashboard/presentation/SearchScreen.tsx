@@ -90,6 +90,7 @@ function FilterSheet({
   return (
     <IonModal
       className="filter-sheet"
+      aria-label="Filters"
       isOpen={isOpen}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
@@ -175,7 +176,7 @@ export function SearchScreen() {
           <IonTitle>Search Products</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filters" onClick={_showFilterBottomSheet}>
-              <IonIcon slot="icon-only" icon={filter} />
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

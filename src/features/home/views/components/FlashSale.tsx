@@ -18,6 +18,7 @@ import {
   type StockState,
 } from '../../../sales_dashboard';
 import './FlashSale.css';
+import { selectOverlayOptions } from '../../../../common_widgets/select/selectOverlayOptions';
 
 function _getModelDropdownItems() {
   return modelNames.map((name) => (
@@ -83,6 +84,7 @@ export function FlashSale() {
           placeholder="Model"
           fill="outline"
           interface="popover"
+          interfaceOptions={selectOverlayOptions('Model')}
           value={chosenModel}
           onIonChange={(event) => {
             const value: unknown = event.detail.value;
@@ -97,6 +99,7 @@ export function FlashSale() {
           placeholder="Price Range"
           fill="outline"
           interface="popover"
+          interfaceOptions={selectOverlayOptions('Price Range')}
           value={chosenRange}
           onIonChange={(event) => {
             const value: unknown = event.detail.value;
