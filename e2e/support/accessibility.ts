@@ -38,8 +38,13 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
             (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
           )
         : [];
-      const moving = document
-        .getAnimations()
+      // Overlays animate inside their shadow roots, which the document's list may leave out.
+      const roots: DocumentOrShadowRoot[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      const moving = roots
+        .flatMap((root) => root.getAnimations())
         .some(
           (animation) =>
             animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
@@ -90,19 +95,13 @@ const knownIonicViolations: ReadonlyArray<{ rule: string; host: string }> = [
 ];
 
 /**
- * Runs axe over the settled screen and records a failure for every serious or critical
- * violation, naming the rule and the elements it found, then checks the screen's touch targets
- * (see `expectTouchTargets`). The failures are soft, so one run of a flow reports every screen
- * it passes.
+ * The serious and critical axe violations of the settled screen, one text per rule naming
+ * the elements it found, Ionic's known internal ones left out.
  */
-export async function expectAccessible(
-  page: Page,
-  screenName: string,
-  options: { smallTargetsAllowed?: readonly string[] } = {},
-): Promise<void> {
+export async function seriousViolations(page: Page): Promise<string[]> {
   await waitForSettledScreen(page);
   const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  const blocking = results.violations
+  return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       ...violation,
@@ -113,15 +112,30 @@ export async function expectAccessible(
           ),
       ),
     }))
-    .filter((violation) => violation.nodes.length > 0);
-  const listed = blocking.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.help}\n` +
-      violation.nodes
-        .map((node) => `    at ${targetText(node.target)}\n      ${node.failureSummary?.replaceAll('\n', '\n      ')}`)
-        .join('\n'),
-  );
-  expect.soft(listed, `accessibility of the ${screenName}`).toEqual([]);
+    .filter((violation) => violation.nodes.length > 0)
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes
+          .map(
+            (node) =>
+              `    at ${targetText(node.target)}\n      ${node.failureSummary?.replaceAll('\n', '\n      ')}`,
+          )
+          .join('\n'),
+    );
+}
+
+/**
+ * Runs axe over the settled screen and records a failure listing every serious or critical
+ * violation, then checks the screen's touch targets (see `expectTouchTargets`). The failures
+ * are soft, so one run of a flow reports every screen it passes.
+ */
+export async function expectAccessible(
+  page: Page,
+  screenName: string,
+  options: { smallTargetsAllowed?: readonly string[] } = {},
+): Promise<void> {
+  expect.soft(await seriousViolations(page), `accessibility of the ${screenName}`).toEqual([]);
   await expectTouchTargets(page, screenName, options.smallTargetsAllowed);
 }
 
