@@ -284,3 +284,142 @@ test.describe('the content security policy', () => {
     expect(reports).toEqual([]);
   });
 });
+
+/**
+ * Records, from the next page load on, every console line with all its arguments written out
+ * (the app's debug log is the console), in every frame and across reloads.
+ */
+async function recordConsole(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  await page.exposeBinding('recordConsoleLine', (_source, line: string) => {
+    lines.push(line);
+  });
+  await page.addInitScript(() => {
+    const record = (window as unknown as { recordConsoleLine: (line: string) => void })
+      .recordConsoleLine;
+    const written = (value: unknown): string => {
+      if (typeof value === 'string') return value;
+      if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ''}`;
+      try {
+        return JSON.stringify(value) ?? String(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      const original = console[level].bind(console);
+      console[level] = (...args: unknown[]) => {
+        record(`${level}: ${args.map(written).join(' ')}`);
+        original(...args);
+      };
+    }
+  });
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  return lines;
+}
+
+/**
+ * Everything the page keeps between launches, as text: local and session storage (Capacitor's
+ * Preferences on the web are local storage under "CapacitorStorage."), cookies, every
+ * IndexedDB database with its keys and values, and the addresses in the worker's caches.
+ */
+function keptByThePage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const kept: string[] = [window.location.href, document.cookie];
+    for (const storage of [window.localStorage, window.sessionStorage]) {
+      for (let index = 0; index < storage.length; index++) {
+        const key = storage.key(index)!;
+        kept.push(`${key}=${storage.getItem(key)}`);
+      }
+    }
+    const written = async (value: unknown): Promise<string> =>
+      value instanceof Blob ? await value.text() : JSON.stringify(value);
+    const request = <T>(call: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        call.onsuccess = () => resolve(call.result);
+        call.onerror = () => reject(call.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([
+          request(store.getAllKeys()),
+          request(store.getAll()),
+        ]);
+        for (const [index, key] of keys.entries()) {
+          kept.push(`${name}/${storeName}/${String(key)}=${await written(values[index])}`);
+        }
+      }
+      db.close();
+    }
+    if ('caches' in window) {
+      for (const cacheName of await caches.keys()) {
+        const cache = await caches.open(cacheName);
+        for (const cached of await cache.keys()) kept.push(`${cacheName}: ${cached.url}`);
+      }
+    }
+    return kept;
+  });
+}
+
+test.describe('passwords typed at sign-in', () => {
+  for (const employee of employees) {
+    test(`are kept nowhere after ${employee.empId} signs in, nor the wrong one tried before`, async ({
+      page,
+    }) => {
+      const wrongPassword = `Wr0ng-${employee.empId}-guess`;
+      const consoleLines = await recordConsole(page);
+      const sentElsewhere: string[] = [];
+      page.on('request', (sent) => {
+        if (new URL(sent.url()).pathname.endsWith('/api/login')) return;
+        sentElsewhere.push(`${sent.method()} ${sent.url()} ${sent.postData() ?? ''}`);
+      });
+
+      await page.goto('/');
+      await expect(signInHeading(page)).toBeVisible();
+      await page.getByRole('textbox', { name: 'Employee ID' }).fill(employee.empId);
+      // Ionic lays a disabled copy over a focused field; the real one is typed into.
+      const passwordField = page.locator('input[type="password"]:not(.cloned-input)');
+      await passwordField.fill(wrongPassword);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'Invalid employee ID or password' }),
+      ).toBeVisible();
+      const afterRefusal = await keptByThePage(page);
+
+      await passwordField.fill(employee.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(new RegExp(`${employee.dashboardPath}$`));
+      await expect(page.getByText(employee.dashboardTitle, { exact: true })).toBeVisible();
+      // A reload reads the session back, and anything written late has been written by then.
+      await page.reload();
+      await expect(page.getByText(employee.dashboardTitle, { exact: true })).toBeVisible();
+      const afterSignIn = await keptByThePage(page);
+
+      // The session is kept, so the search below does look where a sign-in writes.
+      expect(
+        afterSignIn.some(
+          (entry) => entry.startsWith('CapacitorStorage.') && entry.includes(employee.empId),
+        ),
+      ).toBe(true);
+      // And the console recorder does hear what the app writes, objects included.
+      await page.evaluate(() => console.log('recorder check', { nested: ['kept'] }));
+      expect(consoleLines).toContain('log: recorder check {"nested":["kept"]}');
+      for (const [where, entries] of [
+        ['the page after the refusal', afterRefusal],
+        ['the page after the sign-in', afterSignIn],
+        ['the debug log', consoleLines],
+        ['requests other than the sign-in', sentElsewhere],
+      ] as const) {
+        for (const password of [wrongPassword, employee.password]) {
+          expect(
+            entries.filter((entry) => entry.includes(password)),
+            `${password} in ${where}`,
+          ).toEqual([]);
+        }
+      }
+    });
+  }
+});
