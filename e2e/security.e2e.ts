@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { startDemoBackend } from '../demo-backend/src/server';
 import { employees, recoveryEmployee, signIn, signInHeading, type Employee } from './support/app';
 import { e2eAppPort, e2eBackendUrl } from './support/ports';
 import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
@@ -421,5 +422,54 @@ test.describe('passwords typed at sign-in', () => {
         }
       }
     });
+  }
+});
+
+test("pictures over the backend's limit are refused with a reason the wizard shows, and stay picked", async ({
+  page,
+}) => {
+  // A second demo backend whose picture limit is below even the small test pictures: the
+  // upload goes there over HTTP, everything else to the usual one.
+  const strict = await startDemoBackend({ port: 0, dbPath: ':memory:', maxUploadBytes: 1024 });
+  try {
+    await page.route('**/api/upload/image', (route) =>
+      route.continue({ url: `${strict.url}/api/upload/image` }),
+    );
+    await signIn(page, recoveryEmployee);
+    await page.getByRole('button', { name: 'Create Capture' }).click();
+    await page.getByRole('textbox', { name: 'Customer Name' }).fill('Shirin Sultana');
+    await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-4141');
+    await choose(page, 'Model', 'City 125');
+    await page
+      .getByRole('textbox', { name: 'Vehicle Registration Number' })
+      .fill(`BIG-${Date.now()}`);
+    await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('9000');
+    await choose(page, 'Territory', 'Khulna');
+    await pickCaptureDate(page, 5);
+    await nextButton(page).click();
+    await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+    await nextButton(page).click();
+    await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+    for (const [slot, key] of sides) {
+      await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
+    }
+    const refused = page.waitForResponse(
+      (response) => response.url().endsWith('/api/upload/image') && response.status() === 413,
+    );
+    await nextButton(page).click();
+    await refused;
+
+    await expect(page.getByRole('alert')).toHaveText(
+      'Exception: Failed to save images: The pictures are larger than 1 KB together',
+    );
+    await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+    for (const [slot] of sides) await expect(page.getByRole('img', { name: slot })).toBeVisible();
+
+    // Once the backend takes them, the same pictures go on without being picked again.
+    await page.unroute('**/api/upload/image');
+    await nextButton(page).click();
+    await expect(stepTitle(page, 'Location')).toBeVisible();
+  } finally {
+    await strict.close();
   }
 });
