@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { startDemoBackend } from '../demo-backend/src/server';
 import { employees, recoveryEmployee, signIn, signInHeading, type Employee } from './support/app';
-import { e2eAppPort, e2eBackendUrl } from './support/ports';
+import { e2eAppPort, e2eAppUrl, e2eBackendUrl } from './support/ports';
 import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
 
 const salesEmployee = employees.find((employee) => employee.role === 'sales')!;
@@ -471,5 +471,19 @@ test("pictures over the backend's limit are refused with a reason the wizard sho
     await expect(stepTitle(page, 'Location')).toBeVisible();
   } finally {
     await strict.close();
+  }
+});
+
+test('an address whose path names another host opens the app, never that host', async ({
+  page,
+}) => {
+  for (const path of [
+    '//evil.example/sign-in',
+    '/%5Cevil.example/sign-in',
+    '/%5C%5Cevil.example',
+  ]) {
+    await page.goto(`${e2eAppUrl}${path}`);
+    await expect(page.getByText('404 - Page not found!')).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(e2eAppUrl);
   }
 });
