@@ -124,6 +124,7 @@ test.describe('the content security policy', () => {
       'default-src': ["'none'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
+      'style-src-attr': ["'none'"],
       'img-src': ["'self'", 'data:', 'blob:', e2eBackendUrl],
       'connect-src': ["'self'", `${e2eBackendUrl}/api/`],
       'frame-src': [e2eBackendUrl],

@@ -12,8 +12,8 @@ type UrlSetting = 'VITE_API_BASE_URL' | 'VITE_CONDITION_REPORT_URL' | 'VITE_PLAC
  * one page it frames; pictures come from the backend, from the phone (blob: previews of picked
  * photos, data: case slips and icons) and from the placeholder's address.
  *
- * Styles allow inline `<style>` elements: Ionic's components and the pan-and-zoom viewer insert
- * them as they are defined. A nonce would not help a bundle that is the same file for every
+ * Style sheets allow inline `<style>` elements: Ionic's components and the pan-and-zoom viewer
+ * insert them as they are defined. A nonce would not help a bundle that is the same file for every
  * launch: the value would ship in the APK for anyone to read. Scripts have no such exception.
  */
 export function contentSecurityPolicy(env: BuildEnv): string {
@@ -29,6 +29,9 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     ['default-src', "'none'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
+    // Style attributes in markup stay refused: the app and its libraries set styles through
+    // the style object, which no policy restricts.
+    ['style-src-attr', "'none'"],
     ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins, ...placeholder],
     // 'self': on Android a photo from the camera is read back from the app's own origin.
     ['connect-src', "'self'", apiBaseUrl.origin + apiBaseUrl.pathname],
