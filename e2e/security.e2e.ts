@@ -136,11 +136,17 @@ test.describe('the content security policy', () => {
     });
     expect(reports).toEqual([]);
 
-    // An injected inline script does not run, and nothing may be sent to another address.
+    // An injected inline script does not run, an injected style attribute does not apply, and
+    // nothing may be sent to another address.
     const outcome = await page.evaluate(async (foreignPort) => {
       const script = document.createElement('script');
       script.textContent = 'window.injectedScriptRan = true;';
       document.head.append(script);
+      const marked = document.createElement('div');
+      marked.innerHTML = '<span style="color: rgb(255, 0, 0)">injected</span>';
+      document.body.append(marked);
+      const styled = getComputedStyle(marked.firstElementChild!).color === 'rgb(255, 0, 0)';
+      marked.remove();
       let sent = true;
       try {
         await fetch(`http://127.0.0.1:${foreignPort}/collect`, { method: 'POST', body: 'x' });
@@ -149,10 +155,11 @@ test.describe('the content security policy', () => {
       }
       return {
         ran: (window as unknown as { injectedScriptRan?: boolean }).injectedScriptRan === true,
+        styled,
         sent,
       };
     }, e2eAppPort + 1);
-    expect(outcome).toEqual({ ran: false, sent: false });
+    expect(outcome).toEqual({ ran: false, styled: false, sent: false });
     await expect.poll(() => reports.join('\n')).toMatch(/script-src(-elem)? refused inline/);
     expect(reports.join('\n')).toMatch(
       new RegExp(`connect-src refused http://127\\.0\\.0\\.1:${e2eAppPort + 1}`),
