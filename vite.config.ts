@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, type BuildEnv } from './src/core/config/contentSecurityPolicy.ts';
 import { insecureBaseUrlReason } from './src/core/config/secureBaseUrl.ts';
+import { withSettingDefaults } from './src/core/config/settingDefaults.ts';
 
 /**
  * Ionic's component modules wrap each class in a registration call the bundler cannot prove
@@ -16,6 +18,28 @@ function ionicComponentsTreeShaking(): Plugin {
       if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return undefined;
       return { code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*#__PURE__*/$1(class extends'), map: null };
     },
+  };
+}
+
+/**
+ * Puts the content security policy into the built index.html, from the same settings the app
+ * is built with, so it holds in the Capacitor WebView and wherever the web build is served.
+ * Placed first in <head>: a policy only covers what comes after it. (On WebViews too old for
+ * document-start scripts, Capacitor writes its bridge script right after "<head>", ahead of the
+ * policy, so the bridge still runs.) The dev server goes without it: React's fast refresh runs
+ * an inline script there.
+ */
+function contentSecurityPolicyMeta(env: BuildEnv): Plugin {
+  return {
+    name: 'content-security-policy-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+        injectTo: 'head-prepend',
+      },
+    ],
   };
 }
 
@@ -115,13 +139,18 @@ function installableShell(): Plugin[] {
 }
 
 export default defineConfig(({ mode, command }) => {
+  const env = withSettingDefaults(loadEnv(mode, process.cwd(), 'VITE_'));
   if (command === 'build' && mode === 'production') {
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
-    const reason = insecureBaseUrlReason(env.VITE_API_BASE_URL || 'http://127.0.0.1:8787/api/');
+    const reason = insecureBaseUrlReason(env.VITE_API_BASE_URL.trim());
     if (reason) throw new Error(reason);
   }
   return {
-    plugins: [react(), ionicComponentsTreeShaking(), installableShell()],
+    plugins: [
+      react(),
+      ionicComponentsTreeShaking(),
+      installableShell(),
+      contentSecurityPolicyMeta(env),
+    ],
     build: {
       target: 'es2022',
     },

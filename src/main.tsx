@@ -1,3 +1,5 @@
+// First: it configures zod before any module builds a schema.
+import './app/zodWithoutEval';
 import { QueryClient } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { limitRequestBodies } from './bodyLimits';
 import { CAPTURE_PICTURES_PATH, createCaptureApi } from './captureApi';
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
@@ -30,7 +31,7 @@ export interface DemoAppOptions {
   capturePicturesDir?: string;
   /** Origin put into picture URLs (e.g. http://192.168.1.20:8787); by default the one each upload came to. */
   publicUrl?: string;
-  /** Largest body accepted where pictures travel; the rest are capped at 64 KB. */
+  /** Largest body of "upload/image" (a fifth of it for "submit/question"); the rest stop at 64 KB. */
   maxUploadBytes?: number;
   /** Receives one line per request (method, path, status, duration); never bodies. */
   log?: (line: string) => void;
@@ -102,6 +103,10 @@ export function createApp(options: DemoAppOptions): Hono {
     }),
   );
 
+  // After CORS, so that the app's origin may read the 413 and show why.
+  const uploadLimit = options.maxUploadBytes ?? DEFAULT_UPLOAD_LIMIT;
+  app.use('*', limitRequestBodies(uploadLimit));
+
   const api = new Hono();
 
   api.post('/login', async (c) => {
@@ -131,7 +136,7 @@ export function createApp(options: DemoAppOptions): Hono {
       db,
       capturePicturesDir,
       publicUrl: options.publicUrl,
-      maxUploadBytes: options.maxUploadBytes ?? DEFAULT_UPLOAD_LIMIT,
+      maxUploadBytes: uploadLimit,
     }),
   );
 

@@ -18,7 +18,14 @@ import {
 import { readChoiceList, type ChoiceList, type DemoDatabase } from './db';
 import { findEmployeeRole } from './employees';
 import { id, idOrNull, oneOf, requireObject, text, textOrNull, type JsonObject } from './fields';
-import { SMALL_BODY_LIMIT, readJsonBody, refuse, requestOrigin, sendJson } from './http';
+import {
+  SMALL_BODY_LIMIT,
+  caseSlipLimit,
+  readJsonBody,
+  refuse,
+  requestOrigin,
+  sendJson,
+} from './http';
 import {
   PLAIN_FILE_NAME,
   PictureBatch,
@@ -37,7 +44,7 @@ export interface CaptureApiOptions {
   capturePicturesDir: string;
   /** Origin written into picture URLs; when absent, the origin each upload was sent to. */
   publicUrl?: string;
-  /** Limit for bodies that carry pictures ("upload/image", "submit/question"). */
+  /** Limit of "upload/image"; "submit/question" gets a fifth of it (see caseSlipLimit). */
   maxUploadBytes: number;
 }
 
@@ -117,7 +124,7 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
   });
 
   api.post('/submit/question', async (c) => {
-    const body = requireObject(await readJsonBody(c, maxUploadBytes));
+    const body = requireObject(await readJsonBody(c, caseSlipLimit(maxUploadBytes)));
     const captureId = id(body, 'capture_id');
     const employeeId = idOrNull(body, 'id');
     const answers = checklistAnswers(body);

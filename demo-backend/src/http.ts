@@ -24,8 +24,17 @@ export function requestOrigin(c: Context, publicUrl: string | undefined): string
 /** Bodies without pictures are a few hundred bytes; this only stops abuse. */
 export const SMALL_BODY_LIMIT = 64 * 1024;
 
-/** Five full-size phone photos in base64 come close to 50 MB. */
-export const DEFAULT_UPLOAD_LIMIT = 64 * 1024 * 1024;
+/**
+ * "upload/image" carries five photos at full size and quality, as base64 (4 bytes for every 3).
+ * A phone camera's full-size JPEG is 3 to 8 MB, rarely more than 12 MB: five of 12 MB make
+ * 80 MB of base64, so 96 MB leaves a fifth to spare.
+ */
+export const DEFAULT_UPLOAD_LIMIT = 96 * 1024 * 1024;
+
+/** "submit/question" carries one photo (the case slip) beside the answers. */
+export function caseSlipLimit(uploadLimit: number): number {
+  return Math.ceil(uploadLimit / 5) + SMALL_BODY_LIMIT;
+}
 
 /** Ends the request with `{"success": false, "message": ...}`, written by the onError handler in app.ts. */
 export function refuse(status: 400 | 403 | 404 | 409 | 413, message: string): never {
@@ -36,7 +45,7 @@ function tooLarge(limit: number): never {
   refuse(413, `Request body is larger than ${formatSize(limit)}`);
 }
 
-function formatSize(bytes: number): string {
+export function formatSize(bytes: number): string {
   return bytes >= 1024 * 1024
     ? `${Math.round(bytes / (1024 * 1024))} MB`
     : `${Math.round(bytes / 1024)} KB`;

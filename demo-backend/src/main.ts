@@ -1,7 +1,7 @@
 import { DEFAULT_CAPTURE_PICTURES_DIR } from './app';
 import { DEFAULT_DB_PATH } from './db';
 import { DEMO_EMPLOYEES, EMPLOYEE_TYPE } from './seed';
-import { optionsFromEnv, startDemoBackend } from './server';
+import { isLoopbackHost, optionsFromEnv, startDemoBackend } from './server';
 
 const ROLE_NAMES: Record<number, string> = {
   [EMPLOYEE_TYPE.recovery]: 'recovery',
@@ -13,6 +13,9 @@ async function main(): Promise<void> {
   const backend = await startDemoBackend({ ...options, log: (line) => console.log(line) });
 
   console.log(`Trellmart demo backend listening on ${backend.url}/api/`);
+  if (options.allowRemote && options.host && !isLoopbackHost(options.host)) {
+    console.log('Warning: reachable from the network, with the demo sign-ins below and no TLS.');
+  }
   console.log(`Database: ${options.dbPath ?? DEFAULT_DB_PATH}`);
   console.log(`Capture pictures: ${options.capturePicturesDir ?? DEFAULT_CAPTURE_PICTURES_DIR}`);
   // Only meaningful for a freshly seeded database; changed passwords are not reflected here.

@@ -11,7 +11,13 @@ export const DEFAULT_PORT = 8787;
 export interface DemoBackendOptions {
   /** 0 picks a free port; the chosen one is in the returned url. */
   port?: number;
+  /** Loopback by default; any other address needs `allowRemote`. */
   host?: string;
+  /**
+   * Lets a host other than loopback be bound (to reach the server from a phone). The server
+   * has well-known demo sign-ins and speaks plain HTTP, so nobody gets that by accident.
+   */
+  allowRemote?: boolean;
   /** SQLite file, created and seeded when missing; ':memory:' for a throwaway database. */
   dbPath?: string;
   allowedOrigins?: readonly string[];
@@ -20,7 +26,7 @@ export interface DemoBackendOptions {
   capturePicturesDir?: string;
   /** Origin written into picture URLs; by default the one each upload was sent to. */
   publicUrl?: string;
-  /** Largest body accepted where pictures travel (default 64 MB). */
+  /** Largest body of "upload/image" (default 96 MB); "submit/question" gets a fifth of it. */
   maxUploadBytes?: number;
   log?: (line: string) => void;
 }
@@ -29,6 +35,12 @@ export interface DemoBackend {
   /** Origin of the server without a trailing slash, e.g. http://127.0.0.1:8787 */
   url: string;
   close(): Promise<void>;
+}
+
+/** Addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(bare);
 }
 
 function formatUrl(host: string, port: number): string {
@@ -48,6 +60,12 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const { port = DEFAULT_PORT, host = DEFAULT_HOST, dbPath = DEFAULT_DB_PATH } = options;
+  if (!isLoopbackHost(host) && !options.allowRemote) {
+    throw new Error(
+      `Refusing to listen on ${host}: the demo backend has well-known sign-ins and no TLS, so it ` +
+        'only listens on this machine. Set DEMO_ALLOW_REMOTE=1 to offer it to the network anyway.',
+    );
+  }
   const db = await openDatabase(dbPath);
   const app = createApp({
     db,
@@ -89,8 +107,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
 }
 
 /**
- * Reads DEMO_PORT, DEMO_HOST, DEMO_DB_PATH, DEMO_ALLOWED_ORIGINS, DEMO_CAPTURE_PICTURES_DIR,
- * DEMO_PUBLIC_URL and DEMO_MAX_UPLOAD_MB; unset ones fall back to the defaults.
+ * Reads DEMO_PORT, DEMO_HOST, DEMO_ALLOW_REMOTE, DEMO_DB_PATH, DEMO_ALLOWED_ORIGINS,
+ * DEMO_CAPTURE_PICTURES_DIR, DEMO_PUBLIC_URL and DEMO_MAX_UPLOAD_MB; unset ones fall back to
+ * the defaults.
  */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBackendOptions {
   const options: DemoBackendOptions = {};
@@ -102,6 +121,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBacken
     options.port = Number(port);
   }
   if (env.DEMO_HOST?.trim()) options.host = env.DEMO_HOST.trim();
+  const allowRemote = env.DEMO_ALLOW_REMOTE?.trim();
+  if (allowRemote) {
+    if (allowRemote !== '1' && allowRemote !== '0') {
+      throw new Error(`DEMO_ALLOW_REMOTE must be 1 or 0, got "${env.DEMO_ALLOW_REMOTE}"`);
+    }
+    if (allowRemote === '1') options.allowRemote = true;
+  }
   if (env.DEMO_DB_PATH?.trim()) options.dbPath = env.DEMO_DB_PATH.trim();
   const origins = parseOriginList(env.DEMO_ALLOWED_ORIGINS);
   if (origins.length > 0) options.allowedOrigins = origins;

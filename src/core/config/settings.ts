@@ -1,4 +1,5 @@
 /** Settings fixed when the app is built; the defaults point at the demo backend. */
+import { settingDefaults } from './settingDefaults';
 
 const env = import.meta.env;
 
@@ -6,16 +7,16 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/');
+export const apiBaseUrl = setting(env.VITE_API_BASE_URL, settingDefaults.VITE_API_BASE_URL);
 
 export const conditionReportUrl = setting(
   env.VITE_CONDITION_REPORT_URL,
-  'http://127.0.0.1:8787/',
+  settingDefaults.VITE_CONDITION_REPORT_URL,
 );
 
 export const placeholderImageUrl = setting(
   env.VITE_PLACEHOLDER_IMAGE_URL,
-  'http://127.0.0.1:8787/pictures/placeholder.jpg',
+  settingDefaults.VITE_PLACEHOLDER_IMAGE_URL,
 );
 
 /** The vehicle models offered by the sales filters, in the order they are listed. */

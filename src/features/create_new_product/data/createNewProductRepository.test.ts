@@ -210,6 +210,33 @@ describe('the later steps', () => {
     expect(textForm(error)).toBe(text);
   });
 
+  test.each([
+    [
+      'the backend says why',
+      reply(413, { success: false, message: 'The pictures are larger than 96 MB together' }),
+      'Exception: Failed to save images: The pictures are larger than 96 MB together',
+    ],
+    [
+      'its message is too long to show',
+      reply(413, { success: false, message: 'x'.repeat(61) }),
+      'Exception: Failed to save images: The server refused it as too large',
+    ],
+    [
+      'the answer is not JSON',
+      reply(413, '<h1>Request Entity Too Large</h1>'),
+      'Exception: Failed to save images: The server refused it as too large',
+    ],
+  ])('a body refused for its size says so in words when %s', async (_, answer, text) => {
+    const { backend, repository } = await setUp();
+    backend.answer('upload/image', answer);
+
+    const error = await failureOf(repository.saveImages(body));
+
+    expect(textForm(error)).toBe(text);
+    // Short enough for the wizard's error line, which replaces longer texts.
+    expect(text.length).toBeLessThanOrEqual(100);
+  });
+
   test('only the questionnaire writes its body to the debug log', async () => {
     const { backend, repository } = await setUp();
     for (const [, path] of steps) backend.answer(path, reply(200, { success: true }));

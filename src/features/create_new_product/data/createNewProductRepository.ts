@@ -1,6 +1,12 @@
 import { GeneralException } from '../../../core/errors/generalException';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
+import {
+  isJsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
+import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
 import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
@@ -15,6 +21,27 @@ function answerObject(answer: JsonValue | undefined, path: string): JsonObject {
 }
 
 const decimalInteger = /^[+-]?\d+$/;
+
+const longestRefusalMessage = 60;
+
+/**
+ * A body refused for its size (413) is said in words, the backend's own when it gives a short
+ * one: the refusal's full text form is too long for the wizard's error line, which would then
+ * only say "Please try again", and sending the same pictures again cannot help.
+ */
+function failureText(error: unknown): string {
+  if (!(error instanceof ApiException) || error.statusCode !== 413) return textForm(error);
+  let message: JsonValue | undefined;
+  try {
+    const answer = parseJson(error.response);
+    message = isJsonObject(answer) ? answer.message : undefined;
+  } catch {
+    message = undefined;
+  }
+  return typeof message === 'string' && message !== '' && message.length <= longestRefusalMessage
+    ? message
+    : 'The server refused it as too large';
+}
 
 /** The capture wizard's calls to the backend, and the identifier of the capture being entered. */
 export class CreateNewProductRepository {
@@ -115,7 +142,7 @@ export class CreateNewProductRepository {
     try {
       return answerObject(await this.apiService.post(path, { body, onUploadProgress }), path);
     } catch (error) {
-      throw new GeneralException(prefix + textForm(error));
+      throw new GeneralException(prefix + failureText(error));
     }
   }
 }
