@@ -9,7 +9,7 @@ export const toastDurationMs = 4000;
 /** The calling-screen handle a screen gives to its controllers. */
 export function useCallingScreen(): CallingScreen {
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   return useMemo<CallingScreen>(
     () => ({
       go: (path) => router.navigateRoot(path),
@@ -21,9 +21,13 @@ export function useCallingScreen(): CallingScreen {
         setHandOver(path, handOver);
         router.push(path, 'forward', 'replace');
       },
+      // The hook drops a message while an earlier one is still shown, so a welcome after a
+      // refused attempt would never appear: the newer message takes the older one's place.
       toast: ({ message, color }) =>
-        void presentToast({ message, color, duration: toastDurationMs, position: 'bottom' }),
+        void dismissToast().then(() =>
+          presentToast({ message, color, duration: toastDurationMs, position: 'bottom' }),
+        ),
     }),
-    [router, presentToast],
+    [router, presentToast, dismissToast],
   );
 }
