@@ -264,6 +264,21 @@ describe('asking for a booking to be marked sold', () => {
     expect(requestsTo(app, 'my/booking')).toHaveLength(1);
   });
 
+  test('sent again at once after a refusal, the success is shown in place of the refusal', async () => {
+    const app = await openWith(booking(311));
+    await soldButtons().click();
+    await button('Confirm').click();
+    (await nextCallTo(app, 'request/sold')).answer(500, 'down');
+    const refusal = 'Error: Exception: Error requesting for sold: ApiException: StatusCode=500, Response=down';
+    expect(await toastColour(refusal)).toBe(red);
+
+    await soldButtons().click();
+    await button('Confirm').click();
+    (await nextCallTo(app, 'request/sold')).answer(200, { success: true });
+    expect(await toastColour('Request sent successfully')).toBe(green);
+    await expect.element(page.getByText(refusal, { exact: true })).not.toBeInTheDocument();
+  });
+
   test('the dialog opened again during an earlier request keeps "Confirm" disabled', async () => {
     const app = await openWith(booking(311));
     await soldButtons().click();

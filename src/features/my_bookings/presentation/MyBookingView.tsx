@@ -13,14 +13,13 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
-import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
+import { toastDurationMs, useTransientMessage } from '../../../core/navigation/useCallingScreen';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
 import {
   bookingsState,
@@ -130,7 +129,7 @@ const _BookingCard = memo(function BookingCard({
   onRefresh: () => void;
 }) {
   const registry = useRegistry();
-  const [presentToast] = useIonToast();
+  const presentToast = useTransientMessage();
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read by a request that ends after the employee closed its dialog, or left the screen.
@@ -178,7 +177,7 @@ const _BookingCard = memo(function BookingCard({
     }
     if (dialogShown.current) {
       _closeDialog();
-      void presentToast(
+      presentToast(
         failure
           ? {
               message: `Error: ${textForm(failure.error)}`,
