@@ -312,6 +312,26 @@ function pressBack(): void {
   handlers[0]!.handler();
 }
 
+test('a failed list is fetched again when the screen is left and opened again', async () => {
+  const app = await renderApp({
+    stored: { user: salesEmployee, loggedInUser: salesEmployee },
+    launchPath: '/sales_dashboard',
+    answers: { 'get/livedata': { success: true, data: [] } },
+    animated: false,
+  });
+  await button('My Booking').click();
+  (await nextCallTo(app, 'my/booking')).answer(500, 'down');
+  const failure = 'Error: Exception: Error fetching bookings: ApiException: StatusCode=500, Response=down';
+  await expect.element(page.getByText(failure, { exact: true })).toBeVisible();
+
+  await button('back').click();
+  await expect.element(button('My Booking')).toBeVisible();
+  await button('My Booking').click();
+  (await nextCallTo(app, 'my/booking')).answer(200, listed(booking(311)));
+  await expect.element(page.getByText('৳ 50000', { exact: true })).toBeVisible();
+  await expect.element(page.getByText(failure, { exact: true })).not.toBeInTheDocument();
+});
+
 test('the back button closes the dialog and leaves the screen in place', async () => {
   await openWith(booking(311));
   await soldButtons().click();

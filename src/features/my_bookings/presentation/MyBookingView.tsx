@@ -13,6 +13,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
@@ -253,6 +255,15 @@ export function MyBookingView() {
   const client = useQueryClient();
   const state = bookingsState(useQuery(myBookingsProvider(repository)));
   const refresh = useCallback(() => void refreshMyBookings(client), [client]);
+  // Ionic keeps a page it has shown: coming back to it is a new visit, which fetches anew, or
+  // a failure would stay on screen with no way to ask again.
+  const hasLeft = useRef(false);
+  useIonViewDidLeave(() => {
+    hasLeft.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (hasLeft.current) refresh();
+  });
 
   let body;
   switch (state.status) {
