@@ -269,7 +269,8 @@ describe('asking for a booking to be marked sold', () => {
     await soldButtons().click();
     await button('Confirm').click();
     (await nextCallTo(app, 'request/sold')).answer(500, 'down');
-    const refusal = 'Error: Exception: Error requesting for sold: ApiException: StatusCode=500, Response=down';
+    const refusal =
+      'Error: Exception: Error requesting for sold: ApiException: StatusCode=500, Response=down';
     expect(await toastColour(refusal)).toBe(red);
 
     await soldButtons().click();
@@ -321,7 +322,8 @@ test('a failed list is fetched again when the screen is left and opened again', 
   });
   await button('My Booking').click();
   (await nextCallTo(app, 'my/booking')).answer(500, 'down');
-  const failure = 'Error: Exception: Error fetching bookings: ApiException: StatusCode=500, Response=down';
+  const failure =
+    'Error: Exception: Error fetching bookings: ApiException: StatusCode=500, Response=down';
   await expect.element(page.getByText(failure, { exact: true })).toBeVisible();
 
   await button('back').click();
