@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 
 /** The ways a backend call is made to go wrong, each answered in the browser by `page.route`. */
 export const faultKinds = [
@@ -64,6 +64,8 @@ export interface InjectedFault {
   readonly reached: Promise<void>;
   /** How many calls the fault has answered. */
   readonly hits: () => number;
+  /** How many calls to the endpoint the browser has seen fail (given up or cut off). */
+  readonly failures: () => number;
   /** From now on the endpoint reaches the demo backend again; an unanswered call is dropped. */
   lift(): Promise<void>;
 }
@@ -131,20 +133,38 @@ export async function injectFault(
     }
   };
   await page.route(url, handler);
+  let failures = 0;
+  const path = `/api/${endpoint}`;
+  const onFailed = (request: Request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) failures += 1;
+  };
+  page.on('requestfailed', onFailed);
   return {
     reached,
     hits: () => hits,
+    failures: () => failures,
     async lift() {
+      page.off('requestfailed', onFailed);
       await page.unroute(url, handler);
       for (const route of held.splice(0)) await route.abort('timedout').catch(() => {});
     },
   };
 }
 
-/** Lets the app's clock run past the client's time limit, so its own timer ends the call. */
+/**
+ * Moves the app's clock past the client's time limit, so that its own timer ends the call: the
+ * call is still open shortly before the limit and given up just after it.
+ */
 export async function outlastTimeLimit(page: Page, fault: InjectedFault): Promise<void> {
   await fault.reached;
-  await page.clock.fastForward(clientTimeLimitMs + 1_000);
+  await page.clock.fastForward(clientTimeLimitMs - 5_000);
+  // A moment of real time, in which a call ended early would be seen failing.
+  await page.waitForTimeout(200);
+  expect(fault.failures(), 'a call given up before the time limit').toBe(0);
+  await page.clock.fastForward(6_000);
+  await expect
+    .poll(fault.failures, { message: 'the call given up at the time limit' })
+    .toBeGreaterThan(0);
 }
 
 /** What a person sees for a failure text: long ones are replaced by a fixed message. */
