@@ -13,7 +13,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/faultCaseReporter.ts']],
   timeout: 60_000,
   use: {
     ...devices['Pixel 7'],

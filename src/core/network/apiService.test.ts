@@ -133,9 +133,12 @@ describe('decoding the answer', () => {
     expect(answer.c).toBe(12345678901234567890n);
   });
 
-  test('a 2xx body that is not JSON rejects with a SyntaxError', async () => {
-    const { service } = answering(200, '<html>down</html>');
-    await expect(service.post('x')).rejects.toBeInstanceOf(SyntaxError);
+  test('a 2xx body that is not JSON rejects with a SyntaxError worded for a person', async () => {
+    const { service } = answering(200, '{"success": true, "data": {"id": 1, "name": "Ka');
+    const error = await service.post('x').catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(String(error)).toBe("FormatError: The server's answer could not be read. Try again.");
+    expect(String((error as Error).cause)).toMatch(/position \d+/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { decodeBody } from './charsetDecoding';
+import { UnreadableAnswerError } from './unreadableAnswerError';
 import {
   xhrTransport,
   NetworkError,
@@ -83,6 +84,10 @@ export class ApiService {
       throw new ApiException(response.status, text);
     }
     if (text.length === 0) return undefined;
-    return parseJson(text);
+    try {
+      return parseJson(text);
+    } catch (error) {
+      throw new UnreadableAnswerError(error);
+    }
   }
 }

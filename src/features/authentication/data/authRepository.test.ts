@@ -75,3 +75,16 @@ test.each([
     expect(store.read('loggedInUser')).toEqual(earlier);
   },
 );
+
+test('a refusal whose body is not JSON, such as a gateway error page, is worded for the employee', async () => {
+  const { store, repository } = await repositoryAnswering(
+    502,
+    '<html><body><h1>502 Bad Gateway</h1></body></html>',
+  );
+  const error = await repository.login('S2001', 'pw').catch((caught: unknown) => caught);
+  expect(error).toBeInstanceOf(GeneralException);
+  expect(String(error)).toBe(
+    'Exception: The server could not sign you in (status 502). Please try again.',
+  );
+  expect(store.read('loggedInUser')).toBeUndefined();
+});

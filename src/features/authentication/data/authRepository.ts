@@ -13,6 +13,20 @@ function answerObject(value: JsonValue | undefined) {
   return value;
 }
 
+/**
+ * A refusal's body, when it is JSON. A gateway's HTML error page is not: the employee is told the
+ * server could not sign them in, rather than where the JSON reader stumbled.
+ */
+function refusalBody(refusal: ApiException): JsonValue {
+  try {
+    return parseJson(refusal.response);
+  } catch {
+    throw new GeneralException(
+      `The server could not sign you in (status ${refusal.statusCode}). Please try again.`,
+    );
+  }
+}
+
 /** The login call and the stored copy of the signed-in employee that the rest of the app reads. */
 export class AuthRepository {
   constructor(
@@ -26,7 +40,7 @@ export class AuthRepository {
       answer = await this.apiService.post('login', { body: { emp_id: empId, password } });
     } catch (error) {
       if (error instanceof ApiException) {
-        throw new GeneralException(answerObject(parseJson(error.response)).message);
+        throw new GeneralException(answerObject(refusalBody(error)).message);
       }
       throw error;
     }

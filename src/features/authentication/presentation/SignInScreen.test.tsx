@@ -94,6 +94,42 @@ describe('a login under way', () => {
   });
 });
 
+test('a login right after a refused one still welcomes the employee, in place of the refusal', async () => {
+  const { backend } = await openSignIn();
+  await typeAndLogin('R1001', 'wrong-password');
+  (await backend.nextCall()).answer(401, {
+    success: false,
+    message: 'Invalid employee ID or password',
+  });
+  const toast = (text: string) => page.elementLocator(document.body).getByText(text);
+  await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
+  await expect.element(toast('Invalid employee ID or password').first()).toBeVisible();
+
+  await password().fill('recover123');
+  await loginButton().click();
+  (await backend.nextCall()).answer(200, {
+    success: true,
+    message: 'Login successful',
+    data: {
+      id: 7,
+      emp_name: 'Rahim Uddin',
+      emp_id: 'R1001',
+      location: 'Dhaka North',
+      designation: 'Recovery Officer',
+      depo: null,
+      created_at: '2025-03-01T09:00:00.000000Z',
+      updated_at: '2025-03-01T09:00:00.000000Z',
+      status: 1,
+      type: 0,
+    },
+  });
+  await expect.element(toast('Welcome, Rahim Uddin!')).toBeVisible();
+  const messages = [...document.querySelectorAll('ion-toast')]
+    .filter((element) => !element.classList.contains('overlay-hidden'))
+    .map((element) => (element as HTMLIonToastElement).message);
+  expect(messages).toEqual(['Welcome, Rahim Uddin!']);
+});
+
 test('a stored session that is not an employee record is dropped with "Session expired"', async () => {
   const { store, backend } = await renderApp({ stored: { user: 'Rahim Uddin' } });
   await expect.element(formMessage('Session expired')).toBeVisible();

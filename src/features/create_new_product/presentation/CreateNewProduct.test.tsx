@@ -388,6 +388,44 @@ describe('the error line above the buttons', () => {
   });
 });
 
+describe('the choice lists', () => {
+  const listPaths = Object.keys(lists) as Array<keyof typeof lists>;
+
+  /** Every list call made (the wizard's own controller and the lists kept for the run both ask). */
+  async function answerListCalls(app: RenderedApp, answer: (call: PendingCall) => void) {
+    let answered = 0;
+    for (;;) {
+      const call = await app.backend.nextCall().catch(() => undefined);
+      if (call === undefined) break;
+      expect(listPaths).toContain(call.path);
+      answer(call);
+      answered += 1;
+    }
+    expect(answered).toBeGreaterThanOrEqual(2 * listPaths.length);
+  }
+
+  test('lists that failed to load say so above the buttons and load again in place, keeping what was typed', async () => {
+    const app = await renderApp({
+      stored: { user: employee, loggedInUser: employee },
+      launchPath: '/create',
+      animated: false,
+    });
+    await expect.element(stepTitle('Customer Details')).toBeVisible();
+    await fillText({ 'Customer Name': 'Karim Mia' });
+    await answerListCalls(app, (call) => call.answer(500, 'down'));
+
+    await expect.element(errorLine()).toHaveTextContent('ApiException: StatusCode=500, Response=down');
+    await button('Load the lists again').click();
+    await answerListCalls(app, (call) => call.answer(200, lists[call.path as keyof typeof lists]));
+
+    await expect.element(errorLine()).not.toBeInTheDocument();
+    await expect.element(button('Load the lists again')).not.toBeInTheDocument();
+    await choose('Model', 'Hiace');
+    await expect.element(textField('Customer Name')).toHaveValue('Karim Mia');
+    await expect.element(ringText('1/5')).toBeVisible();
+  });
+});
+
 describe('step 2, the questionnaire', () => {
   const answerTo = (question: string, answer: 'Yes' | 'No') =>
     page.getByRole('group', { name: question }).getByRole('button', { name: answer });

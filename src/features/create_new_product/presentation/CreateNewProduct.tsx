@@ -169,6 +169,17 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   const isLoading = useStore(controller.store, (state) => state.isLoading);
   const error = useStore(controller.store, (state) => state.error);
   const uploadProgress = useStore(controller.store, (state) => state.uploadProgress);
+  // The drop-downs show the lists kept for the whole run: when those failed to load, the
+  // failure is shown here too (an early one would otherwise be wiped by the opening reset) and
+  // the lists can be asked for again without leaving the step and what was typed on it.
+  const listsFailure = useStore(lists.store, (state) =>
+    state.models.length === 0 ? state.error : undefined,
+  );
+  const shownError = error ?? listsFailure;
+  const retryLists = () => {
+    void lists.initializeData();
+    void controller.initializeData();
+  };
   const [held, setHeld] = useState<HeldValues>({});
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
@@ -326,10 +337,15 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
         </form>
       </IonContent>
       <IonFooter className="wizard-footer">
-        {error !== undefined && (
+        {shownError !== undefined && (
           <p className="wizard-footer__error" role="alert">
-            {error.length > longErrorLimit ? 'An error occurred. Please try again.' : error}
+            {shownError.length > longErrorLimit ? 'An error occurred. Please try again.' : shownError}
           </p>
+        )}
+        {listsFailure !== undefined && (
+          <IonButton fill="clear" size="small" className="wizard-footer__retry" onClick={retryLists}>
+            Load the lists again
+          </IonButton>
         )}
         <div className="wizard-footer__buttons">
           {currentStep > 1 ? (

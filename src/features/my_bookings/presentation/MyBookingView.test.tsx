@@ -264,6 +264,22 @@ describe('asking for a booking to be marked sold', () => {
     expect(requestsTo(app, 'my/booking')).toHaveLength(1);
   });
 
+  test('sent again at once after a refusal, the success is shown in place of the refusal', async () => {
+    const app = await openWith(booking(311));
+    await soldButtons().click();
+    await button('Confirm').click();
+    (await nextCallTo(app, 'request/sold')).answer(500, 'down');
+    const refusal =
+      'Error: Exception: Error requesting for sold: ApiException: StatusCode=500, Response=down';
+    expect(await toastColour(refusal)).toBe(red);
+
+    await soldButtons().click();
+    await button('Confirm').click();
+    (await nextCallTo(app, 'request/sold')).answer(200, { success: true });
+    expect(await toastColour('Request sent successfully')).toBe(green);
+    await expect.element(page.getByText(refusal, { exact: true })).not.toBeInTheDocument();
+  });
+
   test('the dialog opened again during an earlier request keeps "Confirm" disabled', async () => {
     const app = await openWith(booking(311));
     await soldButtons().click();
@@ -296,6 +312,27 @@ function pressBack(): void {
   expect(handlers.length).toBeGreaterThan(0);
   handlers[0]!.handler();
 }
+
+test('a failed list is fetched again when the screen is left and opened again', async () => {
+  const app = await renderApp({
+    stored: { user: salesEmployee, loggedInUser: salesEmployee },
+    launchPath: '/sales_dashboard',
+    answers: { 'get/livedata': { success: true, data: [] } },
+    animated: false,
+  });
+  await button('My Booking').click();
+  (await nextCallTo(app, 'my/booking')).answer(500, 'down');
+  const failure =
+    'Error: Exception: Error fetching bookings: ApiException: StatusCode=500, Response=down';
+  await expect.element(page.getByText(failure, { exact: true })).toBeVisible();
+
+  await button('back').click();
+  await expect.element(button('My Booking')).toBeVisible();
+  await button('My Booking').click();
+  (await nextCallTo(app, 'my/booking')).answer(200, listed(booking(311)));
+  await expect.element(page.getByText('৳ 50000', { exact: true })).toBeVisible();
+  await expect.element(page.getByText(failure, { exact: true })).not.toBeInTheDocument();
+});
 
 test('the back button closes the dialog and leaves the screen in place', async () => {
   await openWith(booking(311));

@@ -13,14 +13,15 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonToast,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
-import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
+import { toastDurationMs, useTransientMessage } from '../../../core/navigation/useCallingScreen';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
 import {
   bookingsState,
@@ -131,7 +132,7 @@ const _BookingCard = memo(function BookingCard({
   onRefresh: () => void;
 }) {
   const registry = useRegistry();
-  const [presentToast] = useIonToast();
+  const presentToast = useTransientMessage();
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read by a request that ends after the employee closed its dialog, or left the screen.
@@ -179,7 +180,7 @@ const _BookingCard = memo(function BookingCard({
     }
     if (dialogShown.current) {
       _closeDialog();
-      void presentToast(
+      presentToast(
         failure
           ? {
               message: `Error: ${textForm(failure.error)}`,
@@ -259,6 +260,15 @@ export function MyBookingView() {
   const client = useQueryClient();
   const state = bookingsState(useQuery(myBookingsProvider(repository)));
   const refresh = useCallback(() => void refreshMyBookings(client), [client]);
+  // Ionic keeps a page it has shown: coming back to it is a new visit, which fetches anew, or
+  // a failure would stay on screen with no way to ask again.
+  const hasLeft = useRef(false);
+  useIonViewDidLeave(() => {
+    hasLeft.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (hasLeft.current) refresh();
+  });
 
   let body;
   switch (state.status) {
