@@ -147,6 +147,30 @@ describe('agreement with the platform calendar over years 0 to 9999', () => {
   });
 });
 
+describe('agreement with the platform calendar either side of the years counted in doubles', () => {
+  // Dates within 100,000 days of 1970 are counted in doubles, the others in bigints.
+  test.each([
+    '1696-03-16T23:59:59.999Z',
+    '1696-03-17T00:00:00.000Z',
+    '1696-03-17T00:30:00.000+01:00',
+    '1696-03-16T23:30:00.000-01:00',
+    '2243-10-17T23:59:59.999Z',
+    '2243-10-18T00:00:00.000Z',
+    '2243-10-17T23:30:00.000-01:00',
+    '2243-10-18T00:30:00.000+01:00',
+  ])('%s', (text) => {
+    expect(formatDateTime(parseDateTime(text))).toBe(new Date(text).toISOString());
+  });
+
+  test.each([
+    '2243-10-17T23:59:59.999999',
+    '2243-10-18T00:00:00.000001',
+    '1696-03-16T23:59:59.999999',
+  ])('the local time %s keeps its microseconds', (text) => {
+    expect(formatDateTime(parseDateTime(text))).toBe(text);
+  });
+});
+
 describe('the instant of a date-time', () => {
   test.each<[string, bigint]>([
     ['1970-01-01T00:00:00.000001Z', 1n],

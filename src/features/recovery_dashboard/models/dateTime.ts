@@ -58,14 +58,33 @@ export function tryParseDateTime(text: string): DateTime | undefined {
     daysFromCivil(Number(year) + Math.floor(monthIndex / 12), mod(monthIndex, 12) + 1, 1) +
     Number(day) -
     1;
+  const fractionMicros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  const zoned = zulu !== undefined || offsetSign !== undefined;
+
+  // Lists carry thousands of these, and BigInt arithmetic is slow: within 100,000 days of 1970
+  // (the years 1696 to 2243) every count below stays under 2^53 microseconds, so it is exact in
+  // a double, and the year is far from the widest the written form holds.
+  if (Math.abs(days) <= 100_000) {
+    let clock =
+      days * 86_400_000_000 +
+      Number(hour ?? 0) * 3_600_000_000 +
+      Number(minute ?? 0) * 60_000_000 +
+      Number(second ?? 0) * 1_000_000 +
+      fractionMicros;
+    if (offsetSign !== undefined) {
+      const offset = Number(offsetHours) * 3_600_000_000 + Number(offsetMinutes ?? 0) * 60_000_000;
+      clock += offsetSign === '-' ? offset : -offset;
+    }
+    return dateTimeOf(zoned, BigInt(clock));
+  }
+
   let micros =
     BigInt(days) * MICROS_PER_DAY +
     BigInt(Number(hour ?? 0)) * MICROS_PER_HOUR +
     BigInt(Number(minute ?? 0)) * MICROS_PER_MINUTE +
     BigInt(Number(second ?? 0)) * MICROS_PER_SECOND +
-    BigInt(fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0')));
+    BigInt(fractionMicros);
 
-  const zoned = zulu !== undefined || offsetSign !== undefined;
   if (offsetSign !== undefined) {
     const offset =
       BigInt(Number(offsetHours)) * MICROS_PER_HOUR +
@@ -76,6 +95,10 @@ export function tryParseDateTime(text: string): DateTime | undefined {
   if (Math.abs(civilFromDays(Number(floorDiv(micros, MICROS_PER_DAY))).year) > MAX_YEAR) {
     return undefined;
   }
+  return dateTimeOf(zoned, micros);
+}
+
+function dateTimeOf(zoned: boolean, micros: bigint): DateTime {
   return Object.freeze(
     zoned
       ? { isUtc: true as const, epochMicroseconds: micros }
