@@ -47,4 +47,18 @@ describe('the native parser takes what it can read exactly', () => {
     expect(parseNatively('{"a":1,"a":2}')).toBeUndefined();
     expect(() => parseJson('{"a":1,"a":2}')).toThrow("Duplicate key 'a'");
   });
+
+  test('a key every object inherits does not hide a key given twice', () => {
+    Object.defineProperty(Object.prototype, 'lent', {
+      value: 1,
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
+    try {
+      expect(() => parseJson('{"a":1,"a":2}')).toThrow("Duplicate key 'a'");
+    } finally {
+      delete (Object.prototype as { lent?: number }).lent;
+    }
+  });
 });

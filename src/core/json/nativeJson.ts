@@ -75,7 +75,11 @@ function outlineOf(text: string): TextOutline {
   return { members, plainIntegers };
 }
 
-/** How many keys the parsed value's objects hold, nested ones included. */
+/**
+ * How many keys the parsed value's objects hold, nested ones included. Counted with `for...in`,
+ * several times faster than `Object.keys` over thousands of objects; it also counts what the
+ * objects inherit, so the caller checks first that `Object.prototype` lends nothing enumerable.
+ */
 function keysIn(root: unknown): number {
   let keys = 0;
   const pending: unknown[] = [root];
@@ -87,15 +91,19 @@ function keysIn(root: unknown): number {
         if (typeof item === 'object' && item !== null) pending.push(item);
       }
     } else if (typeof value === 'object' && value !== null) {
-      const names = Object.keys(value);
-      keys += names.length;
-      for (let index = 0; index < names.length; index += 1) {
-        const item: unknown = (value as Record<string, unknown>)[names[index]!];
+      for (const key in value) {
+        keys += 1;
+        const item: unknown = (value as Record<string, unknown>)[key];
         if (typeof item === 'object' && item !== null) pending.push(item);
       }
     }
   }
   return keys;
+}
+
+function lendsEnumerableKeys(prototype: object): boolean {
+  for (const key in prototype) if (key !== undefined) return true;
+  return false;
 }
 
 function exactNumber(_key: string, value: unknown, context?: { source?: string }): unknown {
@@ -139,6 +147,8 @@ export function parseNatively(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
+  // A page that added enumerable keys to every object is left to lossless-json.
+  if (lendsEnumerableKeys(Object.prototype)) return undefined;
   const outline = outlineOf(text);
   if (outline.members !== keysIn(value)) return undefined;
   return outline.plainIntegers ? value : parseWithNumberSources(text);
