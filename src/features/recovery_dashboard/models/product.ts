@@ -151,7 +151,10 @@ function productFrom(source: Record<string, unknown>, read: FieldReaders): Produ
 }
 
 export const Product = {
-  /** Reads one capture; any broken rule, the checklist's included, is one `FormatError`. */
+  /**
+   * Reads one capture; any broken rule, the checklist's included, is one `FormatError`. The zod
+   * schema has the last word: a record the quick reading refuses is built from what zod reads.
+   */
   fromJson(json: unknown): Product {
     return (
       readQuickly(json, productFrom) ??
