@@ -48,6 +48,15 @@ describe('the native parser takes what it can read exactly', () => {
     expect(() => parseJson('{"a":1,"a":2}')).toThrow("Duplicate key 'a'");
   });
 
+  test.each([1000, 20_000])(
+    'values %i objects and arrays deep are read as lossless-json reads them',
+    (depth) => {
+      const text = `${'[{"a":'.repeat(depth / 2)}1${'}]'.repeat(depth / 2)}`;
+      expect(parseNatively(text) === undefined).toBe(depth > 1000);
+      expect(readingOf(parseJson, text)).toEqual(readingOf(parseLosslessJson, text));
+    },
+  );
+
   test('a key every object inherits does not hide a key given twice', () => {
     Object.defineProperty(Object.prototype, 'lent', {
       value: 1,

@@ -14,6 +14,14 @@ const nine = 0x39;
 const dot = 0x2e;
 const lowerE = 0x65;
 const upperE = 0x45;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+
+// lossless-json reads nesting by recursion and runs out of stack some thousands of levels down,
+// where the native parser does not; deeper texts are left to it, so they fail as they always did.
+const deepestNesting = 1000;
 
 // Fifteen digits are always below 2^53; a longer literal may not be.
 const longestSafeDigits = 15;
@@ -24,6 +32,8 @@ interface TextOutline {
   members: number;
   /** Whether every number is an integer literal of at most fifteen digits. */
   plainIntegers: boolean;
+  /** How many objects and arrays the deepest value sits in. */
+  depth: number;
 }
 
 /** The index of the quote that closes the string going on at `from`, or -1 when none does. */
@@ -48,6 +58,8 @@ function outlineOf(text: string): TextOutline {
   let members = 0;
   let plainIntegers = true;
   let digits = 0;
+  let depth = 0;
+  let deepest = 0;
   const length = text.length;
   let index = 0;
   while (index < length) {
@@ -55,7 +67,7 @@ function outlineOf(text: string): TextOutline {
     if (code === quote) {
       const end = closingQuote(text, index + 1);
       // Not in a text the native parser accepted; read as a broken one, to be safe.
-      if (end < 0) return { members: -1, plainIntegers: false };
+      if (end < 0) return { members: -1, plainIntegers: false, depth: 0 };
       index = end + 1;
       digits = 0;
       continue;
@@ -65,6 +77,10 @@ function outlineOf(text: string): TextOutline {
       if (digits > longestSafeDigits) plainIntegers = false;
     } else {
       if (code === colon) members += 1;
+      else if (code === openBrace || code === openBracket) {
+        depth += 1;
+        if (depth > deepest) deepest = depth;
+      } else if (code === closeBrace || code === closeBracket) depth -= 1;
       else if (code === dot || code === upperE || (code === lowerE && digits > 0)) {
         plainIntegers = false;
       }
@@ -72,13 +88,13 @@ function outlineOf(text: string): TextOutline {
     }
     index += 1;
   }
-  return { members, plainIntegers };
+  return { members, plainIntegers, depth: deepest };
 }
 
 /**
  * How many keys the parsed value's objects hold, nested ones included. Counted with `for...in`,
  * several times faster than `Object.keys` over thousands of objects; it also counts what the
- * objects inherit, so the caller checks first that `Object.prototype` lends nothing enumerable.
+ * objects inherit, so the caller checks first that `Object.prototype` has no enumerable keys.
  */
 function keysIn(root: unknown): number {
   let keys = 0;
@@ -99,11 +115,6 @@ function keysIn(root: unknown): number {
     }
   }
   return keys;
-}
-
-function lendsEnumerableKeys(prototype: object): boolean {
-  for (const key in prototype) if (key !== undefined) return true;
-  return false;
 }
 
 function exactNumber(_key: string, value: unknown, context?: { source?: string }): unknown {
@@ -137,8 +148,8 @@ export function parseWithNumberSources(text: string): JsonValue | undefined {
 /**
  * `text` read by the native parser, or `undefined` when that reading could differ from
  * lossless-json's: a text that is not valid JSON (so the failure is lossless-json's own), a key
- * written twice, or numbers the native parser would round while the number sources are not
- * available.
+ * written twice, nesting deeper than lossless-json can follow, or numbers the native parser would
+ * round while the number sources are not available.
  */
 export function parseNatively(text: string): JsonValue | undefined {
   let value: JsonValue;
@@ -148,8 +159,8 @@ export function parseNatively(text: string): JsonValue | undefined {
     return undefined;
   }
   // A page that added enumerable keys to every object is left to lossless-json.
-  if (lendsEnumerableKeys(Object.prototype)) return undefined;
+  if (Object.keys(Object.prototype).length > 0) return undefined;
   const outline = outlineOf(text);
-  if (outline.members !== keysIn(value)) return undefined;
+  if (outline.depth > deepestNesting || outline.members !== keysIn(value)) return undefined;
   return outline.plainIntegers ? value : parseWithNumberSources(text);
 }
