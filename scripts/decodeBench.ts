@@ -11,7 +11,7 @@ import { build, preview } from 'vite';
 
 const captures = 5000;
 const warmUpRounds = 3;
-const rounds = 7;
+const rounds = 9;
 const budget = 4;
 const runs: DecodeRun[] = ['bare JSON.parse', 'get/data', 'get/livedata'];
 
