@@ -13,9 +13,9 @@ import type { Product } from '../src/features/recovery_dashboard/models/product'
 import { SalesDashboardRepository } from '../src/features/sales_dashboard/data/salesDashboardRepository';
 
 /** Which decoding a timed run measures. */
-export type DecodeRun = 'bare JSON.parse' | 'get/data' | 'get/livedata';
+type DecodeRun = 'bare JSON.parse' | 'get/data' | 'get/livedata';
 
-export interface DecodeAnswer {
+interface DecodeAnswer {
   captures: number;
   bytes: number;
   /** Captures carrying a picture of their case slip. */
