@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright';
 import { build, createServer, preview } from 'vite';
 import { captureListBench } from './captureListBench';
+import { decodeBench } from './decodeBench';
 
 const rounds = 5;
 
@@ -88,6 +89,7 @@ try {
   await page.close();
   await searchBench(browser);
   await captureListBench(browser);
+  await decodeBench(browser);
 } finally {
   await browser.close();
   await server.close();

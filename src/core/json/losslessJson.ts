@@ -1,4 +1,6 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { numberFromLiteral } from './jsonNumbers';
+import { parseNatively } from './nativeJson';
 
 /**
  * A decoded JSON value. Integer literals within the safe range become `number`, larger ones
@@ -17,19 +19,19 @@ export type JsonValue =
 
 export type JsonObject = { [key: string]: JsonValue };
 
-const integerLiteral = /^-?\d+$/;
-
-function parseNumber(text: string): number | bigint | LosslessNumber {
-  if (integerLiteral.test(text)) {
-    const value = Number(text);
-    return Number.isSafeInteger(value) ? value : BigInt(text);
-  }
-  return new LosslessNumber(text);
+/**
+ * Parses JSON text; throws a `SyntaxError` on malformed input. The native parser reads the text
+ * whenever its reading is sure to be lossless-json's (see nativeJson.ts), which is the common
+ * case and several times faster; lossless-json reads the rest.
+ */
+export function parseJson(text: string): JsonValue {
+  const native = parseNatively(text);
+  return native !== undefined ? native : parseLosslessJson(text);
 }
 
-/** Parses JSON text; throws a `SyntaxError` on malformed input. */
-export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+/** lossless-json's reading of `text`, the one `parseJson` always gives. */
+export function parseLosslessJson(text: string): JsonValue {
+  return parse(text, null, numberFromLiteral) as JsonValue;
 }
 
 /** Writes a JSON value; `undefined` at the top level is written as null. */

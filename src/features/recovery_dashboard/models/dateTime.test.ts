@@ -16,6 +16,8 @@ const zoned: [string, string][] = [
   ['2025-03-01T10:20:30,5Z', '2025-03-01T10:20:30.500Z'],
   ['2025-03-01T10:20:30.9999999Z', '2025-03-01T10:20:30.999999Z'],
   ['2025-03-01T10:20:30z', '2025-03-01T10:20:30.000Z'],
+  ['2025-03-01 10:20:30.1234567890z', '2025-03-01T10:20:30.123456Z'],
+  ['2025-03-01T10:20:30.000000 Z', '2025-03-01T10:20:30.000Z'],
   ['2025-03-01T10:20:30 Z', '2025-03-01T10:20:30.000Z'],
   ['20250301T102030Z', '2025-03-01T10:20:30.000Z'],
   ['2025-03-01 10:20Z', '2025-03-01T10:20:00.000Z'],
@@ -111,6 +113,10 @@ describe('texts of another form', () => {
     '2025-03-01T10:20:3',
     '2025-03-01T10:20:30.',
     '2025-03-01T10:20:30.5.5',
+    '2025-03-01T10:20:30.1234567x',
+    '2025-03-01T10:20:30.12345678:Z',
+    '2025-03-01 10:20:30,',
+    '2025-03-01 10:20:30.Z',
     '2025-03-01T10:20:30Z ',
     '2025-03-01T10:20:30  Z',
     '2025-03-01T10:20:30+5',
@@ -144,6 +150,30 @@ describe('agreement with the platform calendar over years 0 to 9999', () => {
     const value: DateTime = { isUtc: true, epochMicroseconds: BigInt(millis) * 1000n };
     expect(formatDateTime(value)).toBe(iso);
     expect(parseDateTime(iso)).toStrictEqual(value);
+  });
+});
+
+describe('agreement with the platform calendar either side of the years counted in doubles', () => {
+  // Dates within 100,000 days of 1970 are counted in doubles, the others in bigints.
+  test.each([
+    '1696-03-16T23:59:59.999Z',
+    '1696-03-17T00:00:00.000Z',
+    '1696-03-17T00:30:00.000+01:00',
+    '1696-03-16T23:30:00.000-01:00',
+    '2243-10-17T23:59:59.999Z',
+    '2243-10-18T00:00:00.000Z',
+    '2243-10-17T23:30:00.000-01:00',
+    '2243-10-18T00:30:00.000+01:00',
+  ])('%s', (text) => {
+    expect(formatDateTime(parseDateTime(text))).toBe(new Date(text).toISOString());
+  });
+
+  test.each([
+    '2243-10-17T23:59:59.999999',
+    '2243-10-18T00:00:00.000001',
+    '1696-03-16T23:59:59.999999',
+  ])('the local time %s keeps its microseconds', (text) => {
+    expect(formatDateTime(parseDateTime(text))).toBe(text);
   });
 });
 

@@ -48,6 +48,100 @@ const dateTimeForm =
  * are dropped, so a time never moves into the next second.
  */
 export function tryParseDateTime(text: string): DateTime | undefined {
+  return readBackendForm(text) ?? readIsoForm(text);
+}
+
+const charZero = 0x30;
+const charDash = 0x2d;
+const charColon = 0x3a;
+
+/** The number the `count` ASCII digits at `start` write, or -1 when a character there is not one. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let index = start; index < start + count; index += 1) {
+    const digit = text.charCodeAt(index) - charZero;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The forms the backend writes, 2025-03-01T10:20:30.000000Z and 2025-03-01 10:20:30 (with or
+ * without the fraction, the "Z" or the time), read character by character: a list carries
+ * thousands of them and the regular expression's captures cost most of the reading. Gives
+ * `undefined` for any other text, which `readIsoForm` then reads; each text this reads,
+ * `readIsoForm` reads to the same value.
+ */
+function readBackendForm(text: string): DateTime | undefined {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== charDash || text.charCodeAt(7) !== charDash) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return undefined;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let micros = 0;
+  let zoned = false;
+  if (length > 10) {
+    const separator = text[10];
+    if ((separator !== 'T' && separator !== ' ') || length < 19) return undefined;
+    if (text.charCodeAt(13) !== charColon || text.charCodeAt(16) !== charColon) return undefined;
+    hour = digitsAt(text, 11, 2);
+    minute = digitsAt(text, 14, 2);
+    second = digitsAt(text, 17, 2);
+    if (hour < 0 || minute < 0 || second < 0) return undefined;
+    let end = length;
+    const last = text[length - 1];
+    if (last === 'Z' || last === 'z') {
+      zoned = true;
+      end -= 1;
+    }
+    if (end > 19) {
+      if ((text[19] !== '.' && text[19] !== ',') || end === 20) return undefined;
+      const fraction = digitsAt(text, 20, Math.min(end - 20, 6));
+      // Digits beyond the microsecond are dropped, but must be digits.
+      if (fraction < 0 || (end > 26 && digitsAt(text, 26, end - 26) < 0)) return undefined;
+      micros = fraction * 10 ** Math.max(0, 6 - (end - 20));
+    }
+  }
+  const monthIndex = month - 1;
+  const days =
+    daysFromCivil(year + Math.floor(monthIndex / 12), mod(monthIndex, 12) + 1, 1) + day - 1;
+  const clock = doubleClock(days, hour, minute, second, micros, 0);
+  return clock === undefined ? undefined : dateTimeOf(zoned, BigInt(clock));
+}
+
+/**
+ * The microsecond count as a double, where it is exact: within 100,000 days of 1970 (the years
+ * 1696 to 2243) every count stays under 2^53, and the year is far from the widest the written
+ * form holds. BigInt arithmetic, which the other years need, is several times slower.
+ */
+function doubleClock(
+  days: number,
+  hour: number,
+  minute: number,
+  second: number,
+  micros: number,
+  offsetMicros: number,
+): number | undefined {
+  if (Math.abs(days) > 100_000) return undefined;
+  return (
+    days * 86_400_000_000 +
+    hour * 3_600_000_000 +
+    minute * 60_000_000 +
+    second * 1_000_000 +
+    micros +
+    offsetMicros
+  );
+}
+
+/** Reads every form `tryParseDateTime` takes. */
+function readIsoForm(text: string): DateTime | undefined {
   const match = dateTimeForm.exec(text);
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second, fraction, zulu, offsetSign] = match;
@@ -58,14 +152,31 @@ export function tryParseDateTime(text: string): DateTime | undefined {
     daysFromCivil(Number(year) + Math.floor(monthIndex / 12), mod(monthIndex, 12) + 1, 1) +
     Number(day) -
     1;
+  const fractionMicros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  const zoned = zulu !== undefined || offsetSign !== undefined;
+
+  const offsetMicros =
+    offsetSign === undefined
+      ? 0
+      : (offsetSign === '-' ? 1 : -1) *
+        (Number(offsetHours) * 3_600_000_000 + Number(offsetMinutes ?? 0) * 60_000_000);
+  const clock = doubleClock(
+    days,
+    Number(hour ?? 0),
+    Number(minute ?? 0),
+    Number(second ?? 0),
+    fractionMicros,
+    offsetMicros,
+  );
+  if (clock !== undefined) return dateTimeOf(zoned, BigInt(clock));
+
   let micros =
     BigInt(days) * MICROS_PER_DAY +
     BigInt(Number(hour ?? 0)) * MICROS_PER_HOUR +
     BigInt(Number(minute ?? 0)) * MICROS_PER_MINUTE +
     BigInt(Number(second ?? 0)) * MICROS_PER_SECOND +
-    BigInt(fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0')));
+    BigInt(fractionMicros);
 
-  const zoned = zulu !== undefined || offsetSign !== undefined;
   if (offsetSign !== undefined) {
     const offset =
       BigInt(Number(offsetHours)) * MICROS_PER_HOUR +
@@ -76,6 +187,10 @@ export function tryParseDateTime(text: string): DateTime | undefined {
   if (Math.abs(civilFromDays(Number(floorDiv(micros, MICROS_PER_DAY))).year) > MAX_YEAR) {
     return undefined;
   }
+  return dateTimeOf(zoned, micros);
+}
+
+function dateTimeOf(zoned: boolean, micros: bigint): DateTime {
   return Object.freeze(
     zoned
       ? { isUtc: true as const, epochMicroseconds: micros }

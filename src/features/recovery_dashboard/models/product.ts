@@ -2,14 +2,14 @@ import { readRecord } from '../../../core/errors/formatError';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import type { DateTime } from './dateTime';
 import {
-  dateTimeField,
   dateTimeJson,
-  integerField,
-  jsonField,
   jsonObjectWith,
   RDocuments,
   rDocumentsSchema,
-  textField,
+  readQuickly,
+  readValues,
+  shapeOf,
+  type FieldReaders,
 } from './rDocuments';
 
 /**
@@ -62,89 +62,104 @@ export interface Product {
   readonly rDocuments?: RDocuments;
 }
 
+// The kind of each key but the checklist, for the zod schema; `productFrom` reads each key as the
+// same kind.
+const productFields = {
+  id: 'integer',
+  recovery_manager_id: 'text',
+  service_manager_id: 'json',
+  reg_manager_id: 'json',
+  sale_manager_id: 'json',
+  cs_name: 'text',
+  cs_code: 'text',
+  model: 'text',
+  reg_no: 'text',
+  mileage: 'text',
+  sales_territory: 'text',
+  capture_date: 'json',
+  doc_id: 'text',
+  left_img: 'text',
+  right_img: 'text',
+  front_img: 'text',
+  back_img: 'text',
+  cabin_img: 'text',
+  capture_location: 'json',
+  capture_status: 'text',
+  letter_sent: 'text',
+  inspection_id: 'json',
+  has_inspection: 'text',
+  paper_id: 'json',
+  has_paper: 'text',
+  price: 'json',
+  sale_location: 'json',
+  remarks: 'json',
+  status: 'text',
+  created_at: 'dateTime',
+  updated_at: 'dateTime',
+  deleted_at: 'json',
+  doc_date: 'json',
+  inspection_date: 'json',
+  paper_date: 'json',
+  comments: 'json',
+} as const;
+
 const productSchema = jsonObjectWith({
-  id: integerField,
-  recovery_manager_id: textField,
-  service_manager_id: jsonField,
-  reg_manager_id: jsonField,
-  sale_manager_id: jsonField,
-  cs_name: textField,
-  cs_code: textField,
-  model: textField,
-  reg_no: textField,
-  mileage: textField,
-  sales_territory: textField,
-  capture_date: jsonField,
-  doc_id: textField,
-  left_img: textField,
-  right_img: textField,
-  front_img: textField,
-  back_img: textField,
-  cabin_img: textField,
-  capture_location: jsonField,
-  capture_status: textField,
-  letter_sent: textField,
-  inspection_id: jsonField,
-  has_inspection: textField,
-  paper_id: jsonField,
-  has_paper: textField,
-  price: jsonField,
-  sale_location: jsonField,
-  remarks: jsonField,
-  status: textField,
-  created_at: dateTimeField,
-  updated_at: dateTimeField,
-  deleted_at: jsonField,
-  doc_date: jsonField,
-  inspection_date: jsonField,
-  paper_date: jsonField,
-  comments: jsonField,
+  ...shapeOf(productFields),
   r_documents: rDocumentsSchema.nullish().transform((value) => value ?? undefined),
 });
 
+function productFrom(source: Record<string, unknown>, read: FieldReaders): Product {
+  return Object.freeze({
+    id: read.integer(source.id),
+    recoveryManagerId: read.text(source.recovery_manager_id),
+    serviceManagerId: read.json(source.service_manager_id),
+    regManagerId: read.json(source.reg_manager_id),
+    saleManagerId: read.json(source.sale_manager_id),
+    csName: read.text(source.cs_name),
+    csCode: read.text(source.cs_code),
+    model: read.text(source.model),
+    regNo: read.text(source.reg_no),
+    mileage: read.text(source.mileage),
+    salesTerritory: read.text(source.sales_territory),
+    captureDate: read.json(source.capture_date),
+    docId: read.text(source.doc_id),
+    leftImg: read.text(source.left_img),
+    rightImg: read.text(source.right_img),
+    frontImg: read.text(source.front_img),
+    backImg: read.text(source.back_img),
+    cabinImg: read.text(source.cabin_img),
+    captureLocation: read.json(source.capture_location),
+    captureStatus: read.text(source.capture_status),
+    letterSent: read.text(source.letter_sent),
+    inspectionId: read.json(source.inspection_id),
+    hasInspection: read.text(source.has_inspection),
+    paperId: read.json(source.paper_id),
+    hasPaper: read.text(source.has_paper),
+    price: read.json(source.price),
+    saleLocation: read.json(source.sale_location),
+    remarks: read.json(source.remarks),
+    status: read.text(source.status),
+    createdAt: read.dateTime(source.created_at),
+    updatedAt: read.dateTime(source.updated_at),
+    deletedAt: read.json(source.deleted_at),
+    docDate: read.json(source.doc_date),
+    inspectionDate: read.json(source.inspection_date),
+    paperDate: read.json(source.paper_date),
+    comments: read.json(source.comments),
+    rDocuments: read.rDocuments(source.r_documents),
+  });
+}
+
 export const Product = {
-  /** Reads one capture; any broken rule, the checklist's included, is one `FormatError`. */
+  /**
+   * Reads one capture; any broken rule, the checklist's included, is one `FormatError`. The zod
+   * schema has the last word: a record the quick reading refuses is built from what zod reads.
+   */
   fromJson(json: unknown): Product {
-    const raw = readRecord(productSchema, json, 'capture record');
-    return Object.freeze({
-      id: raw.id,
-      recoveryManagerId: raw.recovery_manager_id,
-      serviceManagerId: raw.service_manager_id,
-      regManagerId: raw.reg_manager_id,
-      saleManagerId: raw.sale_manager_id,
-      csName: raw.cs_name,
-      csCode: raw.cs_code,
-      model: raw.model,
-      regNo: raw.reg_no,
-      mileage: raw.mileage,
-      salesTerritory: raw.sales_territory,
-      captureDate: raw.capture_date,
-      docId: raw.doc_id,
-      leftImg: raw.left_img,
-      rightImg: raw.right_img,
-      frontImg: raw.front_img,
-      backImg: raw.back_img,
-      cabinImg: raw.cabin_img,
-      captureLocation: raw.capture_location,
-      captureStatus: raw.capture_status,
-      letterSent: raw.letter_sent,
-      inspectionId: raw.inspection_id,
-      hasInspection: raw.has_inspection,
-      paperId: raw.paper_id,
-      hasPaper: raw.has_paper,
-      price: raw.price,
-      saleLocation: raw.sale_location,
-      remarks: raw.remarks,
-      status: raw.status,
-      createdAt: raw.created_at,
-      updatedAt: raw.updated_at,
-      deletedAt: raw.deleted_at,
-      docDate: raw.doc_date,
-      inspectionDate: raw.inspection_date,
-      paperDate: raw.paper_date,
-      comments: raw.comments,
-      rDocuments: raw.r_documents,
-    });
+    return (
+      readQuickly(json, productFrom) ??
+      productFrom(readRecord(productSchema, json, 'capture record'), readValues)
+    );
   },
 
   /** All 37 keys in the backend's order; absent fields are null, JSON values as received. */

@@ -31,18 +31,23 @@ function absentWhenNull<T extends z.ZodType>(schema: T) {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** A JSON integer as the parser gives it: a safe `number`, or a `bigint` within 64 bits. */
+function isInteger64(value: unknown): value is number | bigint {
+  return (
+    (typeof value === 'number' && Number.isSafeInteger(value)) ||
+    (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX)
+  );
+}
+
 /**
  * A number written without fraction or exponent, within 64 bits. Only safe integers come as
  * `number`; larger ones arrive as `bigint` and stay so, since a rounded identifier names another
  * record. A `LosslessNumber` is a literal such as 5.0 and is refused.
  */
 export const integerField = absentWhenNull(
-  z.custom<number | bigint>(
-    (value) =>
-      (typeof value === 'number' && Number.isSafeInteger(value)) ||
-      (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX),
-    { error: (issue) => `must be a whole number, not ${kindOf(issue.input)}` },
-  ),
+  z.custom<number | bigint>(isInteger64, {
+    error: (issue) => `must be a whole number, not ${kindOf(issue.input)}`,
+  }),
 );
 
 /** Text as sent; a number is refused rather than turned into its digits. */
@@ -81,6 +86,98 @@ export function jsonObjectWith<T extends z.core.$ZodLooseShape>(shape: T) {
     .pipe(object);
 }
 
+/** The kinds of field a record's keys are read as. */
+export type FieldKind = 'integer' | 'text' | 'json' | 'dateTime';
+
+const fieldSchemas = {
+  integer: integerField,
+  text: textField,
+  json: jsonField,
+  dateTime: dateTimeField,
+};
+
+type Shape<F extends Record<string, FieldKind>> = { [K in keyof F]: (typeof fieldSchemas)[F[K]] };
+
+/** The zod schema of each key of `fields`, for `jsonObjectWith`. */
+export function shapeOf<F extends Record<string, FieldKind>>(fields: F): Shape<F> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, kind]) => [key, fieldSchemas[kind]]),
+  ) as Shape<F>;
+}
+
+/** How a record is built from its source, one reader for each kind of field. */
+export interface FieldReaders {
+  integer(value: unknown): number | bigint | undefined;
+  text(value: unknown): string | undefined;
+  json(value: unknown): JsonValue | undefined;
+  dateTime(value: unknown): DateTime | undefined;
+  /** The nested checklist of a capture. */
+  rDocuments(value: unknown): RDocuments | undefined;
+}
+
+// Thrown, never shown: it only tells `readQuickly` that zod must read the record.
+const refused = new Error('A value breaks the rule of its field.');
+
+/**
+ * Readers of received values that apply the rules of the zod field schemas above by hand. A list
+ * holds thousands of records and zod's checks were the bulk of reading it, while nearly every
+ * record keeps every rule; so a record is built with these first (see `readQuickly`), and only
+ * one that breaks a rule is read by its zod schema, for the words of its failure. They must
+ * accept exactly what the schemas accept, with the same values.
+ */
+const checkingReaders: FieldReaders = {
+  integer(value) {
+    if (value === null || value === undefined) return undefined;
+    if (isInteger64(value)) return value;
+    throw refused;
+  },
+  text(value) {
+    if (value === null || value === undefined) return undefined;
+    if (typeof value === 'string') return value;
+    throw refused;
+  },
+  json(value) {
+    return value === null || value === undefined ? undefined : (value as JsonValue);
+  },
+  dateTime(value) {
+    if (value === null || value === undefined) return undefined;
+    const read = typeof value === 'string' ? tryParseDateTime(value) : undefined;
+    if (read !== undefined) return read;
+    throw refused;
+  },
+  rDocuments(value) {
+    if (value === null || value === undefined) return undefined;
+    if (!isJsonObject(value)) throw refused;
+    return rDocumentsFrom(value, checkingReaders);
+  },
+};
+
+/** Readers of what a zod schema has read already: every value is taken as it stands. */
+export const readValues: FieldReaders = {
+  integer: (value) => value as number | bigint | undefined,
+  text: (value) => value as string | undefined,
+  json: (value) => value as JsonValue | undefined,
+  dateTime: (value) => value as DateTime | undefined,
+  rDocuments: (value) => value as RDocuments | undefined,
+};
+
+/**
+ * The record `build` makes from `json` with the checking readers, or `undefined` when `json` is
+ * not an object or one of its values breaks the rule of its field.
+ */
+export function readQuickly<T>(
+  json: unknown,
+  build: (source: JsonObject, read: FieldReaders) => T,
+): T | undefined {
+  if (!isJsonObject(json)) return undefined;
+  try {
+    return build(json, checkingReaders);
+  } catch (error) {
+    if (error === refused) return undefined;
+    throw error;
+  }
+}
+
 /** The checklist of a captured vehicle's documents, as the backend delivers it. */
 export interface RDocuments {
   readonly id?: JsonValue;
@@ -104,45 +201,52 @@ export interface RDocuments {
   readonly comments?: JsonValue;
 }
 
+// The kind of each key, for the zod schema; `rDocumentsFrom` reads each key as the same kind.
+const rDocumentsFields = {
+  id: 'json',
+  capture_id: 'text',
+  recovery_manager_id: 'text',
+  reg_certificate: 'text',
+  route_permit: 'text',
+  fitness: 'text',
+  slip: 'text',
+  tool_box: 'text',
+  tax_token: 'text',
+  insurance: 'text',
+  case_slip: 'text',
+  case_slip_img: 'json',
+  created_at: 'dateTime',
+  updated_at: 'dateTime',
+  deleted_at: 'json',
+  status: 'json',
+  comments: 'json',
+} as const;
+
+function rDocumentsFrom(source: Record<string, unknown>, read: FieldReaders): RDocuments {
+  return Object.freeze({
+    id: read.json(source.id),
+    captureId: read.text(source.capture_id),
+    recoveryManagerId: read.text(source.recovery_manager_id),
+    regCertificate: read.text(source.reg_certificate),
+    routePermit: read.text(source.route_permit),
+    fitness: read.text(source.fitness),
+    slip: read.text(source.slip),
+    toolBox: read.text(source.tool_box),
+    taxToken: read.text(source.tax_token),
+    insurance: read.text(source.insurance),
+    caseSlip: read.text(source.case_slip),
+    caseSlipImg: read.json(source.case_slip_img),
+    createdAt: read.dateTime(source.created_at),
+    updatedAt: read.dateTime(source.updated_at),
+    deletedAt: read.json(source.deleted_at),
+    status: read.json(source.status),
+    comments: read.json(source.comments),
+  });
+}
+
 /** The checklist's reading rules, also used by the capture so a failure names the nested key. */
-export const rDocumentsSchema = jsonObjectWith({
-  id: jsonField,
-  capture_id: textField,
-  recovery_manager_id: textField,
-  reg_certificate: textField,
-  route_permit: textField,
-  fitness: textField,
-  slip: textField,
-  tool_box: textField,
-  tax_token: textField,
-  insurance: textField,
-  case_slip: textField,
-  case_slip_img: jsonField,
-  created_at: dateTimeField,
-  updated_at: dateTimeField,
-  deleted_at: jsonField,
-  status: jsonField,
-  comments: jsonField,
-}).transform((raw): RDocuments =>
-  Object.freeze({
-    id: raw.id,
-    captureId: raw.capture_id,
-    recoveryManagerId: raw.recovery_manager_id,
-    regCertificate: raw.reg_certificate,
-    routePermit: raw.route_permit,
-    fitness: raw.fitness,
-    slip: raw.slip,
-    toolBox: raw.tool_box,
-    taxToken: raw.tax_token,
-    insurance: raw.insurance,
-    caseSlip: raw.case_slip,
-    caseSlipImg: raw.case_slip_img,
-    createdAt: raw.created_at,
-    updatedAt: raw.updated_at,
-    deletedAt: raw.deleted_at,
-    status: raw.status,
-    comments: raw.comments,
-  }),
+export const rDocumentsSchema = jsonObjectWith(shapeOf(rDocumentsFields)).transform((raw) =>
+  rDocumentsFrom(raw, readValues),
 );
 
 export function dateTimeJson(value: DateTime | undefined): JsonValue {
@@ -151,7 +255,9 @@ export function dateTimeJson(value: DateTime | undefined): JsonValue {
 
 export const RDocuments = {
   fromJson(json: unknown): RDocuments {
-    return readRecord(rDocumentsSchema, json, 'document checklist');
+    return (
+      readQuickly(json, rDocumentsFrom) ?? readRecord(rDocumentsSchema, json, 'document checklist')
+    );
   },
 
   /** All 17 keys in the backend's order; absent fields are null. */
