@@ -466,3 +466,29 @@ function isPlainObject(value: JsonValue): value is JsonObject {
     Object.getPrototypeOf(value) === Object.prototype
   );
 }
+
+/**
+ * An answer of a list call: nothing, any JSON, or an object with "success", "message" and a
+ * "data" that may be a list of good records, of good and bad ones, or no list at all.
+ */
+export function listAnswer(
+  good: fc.Arbitrary<JsonValue>,
+  bad: fc.Arbitrary<JsonValue>,
+): fc.Arbitrary<JsonValue | undefined> {
+  return fc.oneof(
+    fc.constant(undefined),
+    jsonValue({ maxDepth: 2 }),
+    fc.record(
+      {
+        success: fc.oneof(fc.constant(true), fc.constant(false), jsonValue({ maxDepth: 0 })),
+        message: jsonValue({ maxDepth: 1 }),
+        data: fc.oneof(
+          { weight: 3, arbitrary: fc.array(good, { maxLength: 4 }) },
+          fc.array(fc.oneof(good, bad), { minLength: 1, maxLength: 4 }),
+          jsonValue({ maxDepth: 1 }),
+        ),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+}
