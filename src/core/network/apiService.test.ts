@@ -76,6 +76,13 @@ describe('character sets', () => {
     ['no charset', { 'Content-Type': 'application/json' }, cafeAsLatin1],
     ['no Content-Type at all', {}, cafeAsLatin1],
     ['an unknown charset', { 'Content-Type': 'application/json; charset=klingon' }, cafeAsLatin1],
+    // Names every JavaScript object answers to are no character set either.
+    [
+      'charset=constructor',
+      { 'Content-Type': 'application/json; charset=constructor' },
+      cafeAsLatin1,
+    ],
+    ['charset=__proto__', { 'Content-Type': 'application/json; charset=__proto__' }, cafeAsLatin1],
   ])('UTF-8 bytes under %s', async (_, headers, name) => {
     const { service } = answering(200, cafe, headers);
     await expect(service.post('x')).resolves.toEqual({ name });

@@ -39,7 +39,8 @@ export function charsetOf(contentType: string | null | undefined): Charset {
       .trim()
       .replace(/^"(.*)"$/, '$1')
       .toLowerCase();
-    return charsetAliases[name] ?? 'iso-8859-1';
+    // Own keys only: "constructor" or "__proto__" would otherwise find Object's members.
+    return Object.hasOwn(charsetAliases, name) ? charsetAliases[name] : 'iso-8859-1';
   }
   return 'iso-8859-1';
 }

@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { FormatError } from '../../../core/errors/formatError';
 import { GeneralException } from '../../../core/errors/generalException';
-import { LosslessNumber, stringifyJson, type JsonValue } from '../../../core/json/losslessJson';
+import {
+  LosslessNumber,
+  parseJson,
+  stringifyJson,
+  type JsonValue,
+} from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { AppUser, toUserType } from './appUser';
 
@@ -80,6 +85,7 @@ test.each<[string, JsonValue | typeof missing, string]>([
 test.each([
   ['5.0', new LosslessNumber('5.0')],
   ['"5"', '5'],
+  ['an integer beyond 64 bits', 2n ** 63n],
 ])('an id given as %s is refused', (_, id) => {
   expect(readError(recordWith('id', id)).message).toContain('"id"');
 });
@@ -145,5 +151,18 @@ describe('writing', () => {
   ])('reading back the JSON form of %s gives the same employee', (_, json) => {
     const user = AppUser.fromJson(json);
     expect(AppUser.fromJson(AppUser.toJson(user))).toStrictEqual(user);
+  });
+  test('an id beyond the safe range of a number is kept to the last digit', () => {
+    const json = parseJson('{"id":9007199254740993}') as { id: JsonValue };
+    const user = AppUser.fromJson({ ...record, id: json.id });
+    expect(user.id).toBe(9007199254740993n);
+    expect(stringifyJson(AppUser.toJson(user))).toContain('"id":9007199254740993,');
+  });
+
+  test('the code "-0" is the code 0, also once written to the store as text and read again', () => {
+    const user = AppUser.fromJson(recordWith('type', '-0'));
+    expect(user.type).toBe(0);
+    const stored = parseJson(stringifyJson(AppUser.toJson(user)));
+    expect(AppUser.fromJson(stored)).toStrictEqual(user);
   });
 });

@@ -22,14 +22,27 @@ const text = z.string({ error: 'must be text' });
 const typeCode = z.custom<JsonValue>((value) => value !== undefined, 'is missing').transform(
   (value, context) => {
     const form = textForm(value);
-    if (/^[+-]?\d+$/.test(form) && Number.isSafeInteger(Number(form))) return Number(form);
+    const code = Number(form);
+    // "-0" is the code 0, not the number -0, which would come back from a stored copy as 0.
+    if (/^[+-]?\d+$/.test(form) && Number.isSafeInteger(code)) return code === 0 ? 0 : code;
     context.addIssue({ code: 'custom', message: `must be a whole number, not ${form}` });
     return z.NEVER;
   },
 );
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A JSON integer of up to 64 bits; beyond the safe range it arrives as a `bigint` and stays so. */
+const wholeNumber = z.custom<number | bigint>(
+  (value) =>
+    (typeof value === 'number' && Number.isSafeInteger(value)) ||
+    (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX),
+  'must be a whole number',
+);
+
 const appUserSchema = z.object({
-  id: z.number({ error: 'must be a whole number' }).int({ error: 'must be a whole number' }),
+  id: wholeNumber,
   emp_name: text,
   emp_id: text,
   location: text,
@@ -43,7 +56,8 @@ const appUserSchema = z.object({
 
 /** One employee as the backend delivers it. */
 export interface AppUser {
-  readonly id: number;
+  /** A JSON integer; `bigint` only beyond the safe range of a `number`. */
+  readonly id: number | bigint;
   readonly empName: string;
   readonly empId: string;
   readonly location: string;
