@@ -8,3 +8,11 @@ test.each([
 ])('numbers are written back exactly as they were read: %s', (text) => {
   expect(stringifyJson(parseJson(text))).toBe(text);
 });
+
+test('text nested too deeply to read fails as unreadable text, not a stack overflow', () => {
+  const depth = 200_000;
+  expect(() => parseJson('['.repeat(depth) + ']'.repeat(depth))).toThrow(SyntaxError);
+  expect(() => parseJson('{"a":'.repeat(depth) + '1' + '}'.repeat(depth))).toThrow(
+    'nested too deeply',
+  );
+});

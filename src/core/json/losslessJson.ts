@@ -31,7 +31,15 @@ export function parseJson(text: string): JsonValue {
 
 /** lossless-json's reading of `text`, the one `parseJson` always gives. */
 export function parseLosslessJson(text: string): JsonValue {
-  return parse(text, null, numberFromLiteral) as JsonValue;
+  try {
+    return parse(text, null, numberFromLiteral) as JsonValue;
+  } catch (error) {
+    // lossless-json reads nesting by recursion; a hostile answer nested thousands deep must
+    // fail like any other unreadable text rather than as a stack overflow.
+    if (error instanceof RangeError)
+      throw new SyntaxError('JSON text is nested too deeply to read');
+    throw error;
+  }
 }
 
 /** Writes a JSON value; `undefined` at the top level is written as null. */
@@ -41,10 +49,7 @@ export function stringifyJson(value: JsonValue | undefined): string {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !isLosslessNumber(value)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
   );
 }
 
