@@ -5,6 +5,7 @@ import { jsonText } from '../../testing/jsonArbitraries';
 import { ApiException } from './apiException';
 import { ApiService } from './apiService';
 import { CharsetDecodingError } from './charsetDecoding';
+import { UnreadableAnswerError } from './unreadableAnswerError';
 import type { HttpTransport } from './httpTransport';
 
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
@@ -114,7 +115,7 @@ describe('decoding an answer', () => {
         async (status, bytes, { header }) => {
           const outcome = await outcomeOf(serviceAnswering(status, bytes, header).post('x'));
           if ('error' in outcome) {
-            expect([ApiException, CharsetDecodingError, SyntaxError]).toContainEqual(
+            expect([ApiException, CharsetDecodingError, UnreadableAnswerError]).toContainEqual(
               (outcome.error as Error).constructor,
             );
           }

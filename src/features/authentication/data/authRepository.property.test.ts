@@ -69,11 +69,15 @@ test('a login answer gives the employee, stored, or a readable failure that stor
         return;
       }
       expect(store.read('loggedInUser')).toBe(earlierEmployee);
-      if (object === undefined || (status < 300 && object.success === true)) {
-        // No object to read, or a "data" that is no employee record. An empty refusal body is
-        // no JSON at all, which the JSON reader reports in its own words.
-        const kinds = status >= 300 && answer === undefined ? SyntaxError : FormatError;
-        expect(outcome.error).toBeInstanceOf(kinds);
+      if (status >= 300 && answer === undefined) {
+        // An empty refusal body is no JSON at all: the employee hears that the server refused.
+        expect(outcome.error).toBeInstanceOf(GeneralException);
+        expect(String(outcome.error)).toBe(
+          `Exception: The server could not sign you in (status ${status}). Please try again.`,
+        );
+      } else if (object === undefined || (status < 300 && object.success === true)) {
+        // No object to read, or a "data" that is no employee record.
+        expect(outcome.error).toBeInstanceOf(FormatError);
       } else {
         // The backend's own words, whatever JSON they are.
         expect(outcome.error).toBeInstanceOf(GeneralException);
