@@ -122,7 +122,7 @@ export class UnfinishedCaptureStore {
     this.generation += 1;
     const removals = [storeKeys.unfinishedCapture, storeKeys.caseSlipImage]
       .filter((key) => this.keyValueStore.read(key) !== undefined)
-      .map((key) => this.keyValueStore.remove(key));
+      .map((key) => this.keyValueStore.remove(key).catch(logFailure));
     return this.enqueue(async () => {
       await Promise.all(removals);
       for (const name of await this.pictures.list()) await this.pictures.remove(name);
