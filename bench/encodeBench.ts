@@ -2,9 +2,11 @@
 // browser's own base64 path, on the same five photographs.
 import { ApiService } from '../src/core/network/apiService';
 import { MemoryKeyValueStore } from '../src/core/platform/memoryKeyValueStore';
+import { MemoryPictureFileStore } from '../src/core/platform/memoryPictureFileStore';
 import { pictureFromBlob } from '../src/core/platform/webPictures';
 import { AuthRepository } from '../src/features/authentication/data/authRepository';
 import { CreateNewProductRepository } from '../src/features/create_new_product/data/createNewProductRepository';
+import { UnfinishedCaptureStore } from '../src/features/create_new_product/data/unfinishedCaptureStore';
 import { CreateNewProductStateNotifier } from '../src/features/create_new_product/provider/createNewProductStateNotifier';
 
 const pictureBytes = 8 * 1024 * 1024;
@@ -49,6 +51,7 @@ async function wizardRun(blobs: Blob[]): Promise<{ ms: number; controller: Creat
     new CreateNewProductRepository(offline, store),
     new AuthRepository(offline, store),
     store,
+    new UnfinishedCaptureStore(store, new MemoryPictureFileStore()),
   );
   const files = blobs.map((blob, index) => [slots[index], pictureFromBlob(blob, `${index}.jpg`)] as const);
   const started = performance.now();

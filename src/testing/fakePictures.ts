@@ -5,6 +5,7 @@ import type {
   PicturePicker,
   PictureSource,
 } from '../core/platform/pictures';
+import type { RestoredPicture, RestoredPictures } from '../core/platform/restoredPictures';
 
 /** Small real PNG pictures (2 by 2 pixels, one colour each), as standard base64. */
 export const pngBase64 = {
@@ -65,5 +66,30 @@ export class FakePicturePermissions implements PicturePermissions {
   async requestPhotos(): Promise<PermissionAnswer> {
     this.requests += 1;
     return this.photos;
+  }
+}
+
+/**
+ * The photos Android hands to a new start of the app, delivered when the test says; one given
+ * at construction is delivered to the first listener, as Capacitor holds it until one comes.
+ */
+export class FakeRestoredPictures implements RestoredPictures {
+  private readonly listeners = new Set<(picture: RestoredPicture) => void>();
+  private waiting: RestoredPicture[];
+
+  constructor(...waiting: RestoredPicture[]) {
+    this.waiting = waiting;
+  }
+
+  listen(listener: (picture: RestoredPicture) => void): () => void {
+    this.listeners.add(listener);
+    const held = this.waiting;
+    this.waiting = [];
+    for (const picture of held) queueMicrotask(() => listener(picture));
+    return () => this.listeners.delete(listener);
+  }
+
+  deliver(picture: RestoredPicture): void {
+    for (const listener of this.listeners) listener(picture);
   }
 }

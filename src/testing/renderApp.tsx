@@ -13,11 +13,15 @@ import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../core/network/httpTransport';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../core/platform/memoryKeyValueStore';
+import { MemoryPictureFileStore } from '../core/platform/memoryPictureFileStore';
+import { pictureFileStoreProvider } from '../core/platform/pictureFileStoreProvider';
 import {
   picturePermissionsProvider,
   picturePickerProvider,
+  restoredPicturesProvider,
 } from '../core/platform/pictureProviders';
 import type { PicturePermissions, PicturePicker } from '../core/platform/pictures';
+import type { RestoredPictures } from '../core/platform/restoredPictures';
 import type { Deadline, PositionSource } from '../core/platform/position';
 import {
   positionDeadlineProvider,
@@ -101,6 +105,8 @@ export class FakeBackend {
 export interface AppOptions {
   /** What the device store holds before the app starts. */
   stored?: Record<string, JsonValue>;
+  /** The picture files kept on the device before the app starts; none when absent. */
+  pictureFiles?: MemoryPictureFileStore;
   /** How many store inits fail before one succeeds. */
   failingInits?: number;
   /** The location the app is opened at (a deep link or a reload); the start page when absent. */
@@ -111,6 +117,8 @@ export interface AppOptions {
   picturePicker?: PicturePicker;
   /** Takes the place of the phone's permission requests. */
   picturePermissions?: PicturePermissions;
+  /** Takes the place of the photos Android hands to a new start of the app. */
+  restoredPictures?: RestoredPictures;
   /** Takes the place of the phone's location service. */
   positionSource?: PositionSource;
   /** Takes the place of the clock the position's time limit runs on. */
@@ -124,6 +132,7 @@ export interface AppOptions {
 
 export interface RenderedApp {
   readonly store: MemoryKeyValueStore;
+  readonly pictureFiles: MemoryPictureFileStore;
   readonly backend: FakeBackend;
   readonly screen: RenderResult;
 }
@@ -169,10 +178,15 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   const store = new MemoryKeyValueStore(options.stored);
   store.failInit = options.failingInits ?? 0;
   const backend = new FakeBackend(options.answers);
+  const pictureFiles = options.pictureFiles ?? new MemoryPictureFileStore();
   const registry = new ProviderRegistry([
     override(keyValueStoreProvider, store),
+    override(pictureFileStoreProvider, pictureFiles),
     override(apiServiceProvider, new ApiService(testApiBaseUrl, { transport: backend.transport })),
     ...pictureOverrides(options),
+    ...(options.restoredPictures
+      ? [override(restoredPicturesProvider, options.restoredPictures)]
+      : []),
     ...(options.positionSource ? [override(positionSourceProvider, options.positionSource)] : []),
     ...(options.positionDeadline
       ? [override(positionDeadlineProvider, options.positionDeadline)]
@@ -188,7 +202,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
       />
     </StrictMode>,
   );
-  return { store, backend, screen };
+  return { store, pictureFiles, backend, screen };
 }
 
 export type WidgetOptions = Pick<AppOptions, 'picturePicker' | 'picturePermissions' | 'animated'>;

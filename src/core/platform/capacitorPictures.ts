@@ -1,15 +1,24 @@
-import { Camera, type CameraPermissionState } from '@capacitor/camera';
+import { App } from '@capacitor/app';
+import {
+  Camera,
+  CameraResultType,
+  CameraSource,
+  type CameraPermissionState,
+} from '@capacitor/camera';
+import { debugLog } from './debugLog';
 import type { PermissionAnswer, PictureFile, PicturePermissions, PicturePicker, PictureSource } from './pictures';
+import { restoredCameraPath, type RestoredPicture, type RestoredPictures } from './restoredPictures';
 import { pictureFromBlob } from './webPictures';
 
 function isCancellation(error: unknown): boolean {
   return /cancel/i.test(error instanceof Error ? error.message : String(error));
 }
 
-async function readWebPath(webPath: string | undefined, name: string): Promise<PictureFile> {
+async function readWebPath(webPath: string | undefined): Promise<Blob> {
   if (!webPath) throw new Error('The camera returned no picture.');
   const response = await fetch(webPath);
-  return pictureFromBlob(await response.blob(), name);
+  if (!response.ok) throw new Error('The picture from the camera could not be read.');
+  return response.blob();
 }
 
 /** Pictures at full size and quality, straight from the camera or the photo library. */
@@ -17,16 +26,49 @@ export class CapacitorPicturePicker implements PicturePicker {
   async pick(source: PictureSource): Promise<PictureFile | undefined> {
     try {
       if (source === 'camera') {
-        const photo = await Camera.takePhoto({ quality: 100, correctOrientation: true });
-        return await readWebPath(photo.webPath, `photo-${Date.now()}.jpg`);
+        // Only this call's result survives Android ending the app while the camera app is in
+        // front: Capacitor keeps the call and hands its result to the next start of the app
+        // as an "appRestoredResult" (see CapacitorRestoredPictures). The result of `takePhoto`
+        // is dropped in that case.
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Camera,
+          resultType: CameraResultType.Uri,
+          quality: 100,
+          correctOrientation: true,
+          saveToGallery: false,
+        });
+        return pictureFromBlob(await readWebPath(photo.webPath), cameraPictureName());
       }
       const { results } = await Camera.chooseFromGallery({ limit: 1 });
       const chosen = results[0];
-      return chosen ? await readWebPath(chosen.webPath, `gallery-${Date.now()}.jpg`) : undefined;
+      return chosen
+        ? pictureFromBlob(await readWebPath(chosen.webPath), `gallery-${Date.now()}.jpg`)
+        : undefined;
     } catch (error) {
       if (isCancellation(error)) return undefined;
       throw error;
     }
+  }
+}
+
+function cameraPictureName(): string {
+  return `photo-${Date.now()}.jpg`;
+}
+
+/** The photos that reach a new start of the app after Android ended it during a camera pick. */
+export class CapacitorRestoredPictures implements RestoredPictures {
+  listen(listener: (picture: RestoredPicture) => void): () => void {
+    const handle = App.addListener('appRestoredResult', (event) => {
+      const webPath = restoredCameraPath(event);
+      if (webPath === undefined) return;
+      readWebPath(webPath).then(
+        (blob) => listener({ blob, name: cameraPictureName() }),
+        (error: unknown) => debugLog(`The restored camera picture could not be read: ${String(error)}`),
+      );
+    });
+    return () => {
+      void handle.then((listening) => listening.remove());
+    };
   }
 }
 

@@ -16,5 +16,11 @@ export const storeKeys = {
   loggedInUser: 'loggedInUser',
   user: 'user',
   createNewProductId: 'create_new_product_id',
+  /**
+   * Where earlier versions kept the picked case-slip picture as base64. The picture is now a
+   * kept picture file like the others; the key is only removed, to free what it still holds.
+   */
   caseSlipImage: 'case_slip_image',
+  /** The progress of the capture under construction, without its pictures. */
+  unfinishedCapture: 'unfinished_capture',
 } as const;

@@ -1,8 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { provider } from '../providers/providerRegistry';
-import { CapacitorPicturePermissions, CapacitorPicturePicker } from './capacitorPictures';
+import {
+  CapacitorPicturePermissions,
+  CapacitorPicturePicker,
+  CapacitorRestoredPictures,
+} from './capacitorPictures';
 import type { PicturePermissions, PicturePicker } from './pictures';
-import { WebPicturePermissions, WebPicturePicker } from './webPictures';
+import type { RestoredPictures } from './restoredPictures';
+import { WebPicturePermissions, WebPicturePicker, WebRestoredPictures } from './webPictures';
 
 export const picturePickerProvider = provider<PicturePicker>('picturePickerProvider', () =>
   Capacitor.isNativePlatform() ? new CapacitorPicturePicker() : new WebPicturePicker(),
@@ -11,4 +16,8 @@ export const picturePickerProvider = provider<PicturePicker>('picturePickerProvi
 export const picturePermissionsProvider = provider<PicturePermissions>(
   'picturePermissionsProvider',
   () => (Capacitor.isNativePlatform() ? new CapacitorPicturePermissions() : new WebPicturePermissions()),
+);
+
+export const restoredPicturesProvider = provider<RestoredPictures>('restoredPicturesProvider', () =>
+  Capacitor.isNativePlatform() ? new CapacitorRestoredPictures() : new WebRestoredPictures(),
 );

@@ -1,4 +1,5 @@
 import type { PermissionAnswer, PictureFile, PicturePermissions, PicturePicker, PictureSource } from './pictures';
+import type { RestoredPicture, RestoredPictures } from './restoredPictures';
 
 export function pictureFromBlob(blob: Blob, name: string): PictureFile {
   return { blob, name, previewUrl: URL.createObjectURL(blob) };
@@ -40,5 +41,12 @@ export class WebPicturePermissions implements PicturePermissions {
 
   async requestPhotos(): Promise<PermissionAnswer> {
     return 'granted';
+  }
+}
+
+/** A browser keeps the page alive while its file chooser is open: nothing is ever restored. */
+export class WebRestoredPictures implements RestoredPictures {
+  listen(_listener: (picture: RestoredPicture) => void): () => void {
+    return () => {};
   }
 }

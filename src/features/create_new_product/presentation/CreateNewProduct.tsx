@@ -29,23 +29,32 @@ import { useStore } from 'zustand';
 import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { whenAppHidden } from '../../../core/platform/appHidden';
 import { debugLog } from '../../../core/platform/debugLog';
+import type { PictureFile } from '../../../core/platform/pictures';
 import { findPosition } from '../../../core/platform/position';
 import {
   positionDeadlineProvider,
   positionSourceProvider,
 } from '../../../core/platform/positionProvider';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
-import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
+import { useVisitKey } from '../../recovery_dashboard';
+import type { UnfinishedCapture, WizardForm } from '../domain/unfinishedCapture';
+import {
+  imageKeys,
+  type CreateNewProductStateNotifier,
+  type KeptPicture,
+} from '../provider/createNewProductStateNotifier';
 import {
   createNewProductProvider,
   createNewProductStateNotifierProvider,
 } from '../provider/providers';
 import { CaptureDateField } from './CaptureDateField';
 import { FinalActionsStep } from './FinalActionsStep';
-import { ImageUploadStep, type PictureSlots } from './ImageUploadStep';
+import { ImageUploadStep, imageSlots, type PictureSlots } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
+import { UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
 import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
 import './CreateNewProduct.css';
 
@@ -58,19 +67,11 @@ const stepTitles = [
 ];
 const longErrorLimit = 100;
 
-/** What the employee typed and chose on steps 1, 4 and 5; kept while moving between steps. */
-interface HeldValues {
-  csName?: string;
-  csCode?: string;
-  model?: string;
-  regNo?: string;
-  mileage?: string;
-  salesTerritory?: string;
-  captureDate?: string;
-  captureLocation?: string;
-  saleLocation?: string;
-  selectedStatus?: string;
-}
+/**
+ * What the employee typed and chose on steps 1, 4 and 5; kept while moving between steps, and
+ * on the phone (through the controller) until the capture is finished or given up.
+ */
+type HeldValues = WizardForm;
 
 type FieldErrors = Partial<
   Record<'csName' | 'csCode' | 'regNo' | 'mileage' | 'captureDate' | 'captureLocation', string>
@@ -95,23 +96,80 @@ function hasErrors(errors: FieldErrors): boolean {
   return Object.values(errors).some((message) => message !== undefined);
 }
 
+/**
+ * How the wizard opens: straight away, or after asking about a capture left unfinished on the
+ * phone, and while that capture's pictures are read back.
+ */
+type Opening =
+  | { readonly kind: 'asking'; readonly capture: UnfinishedCapture }
+  | { readonly kind: 'restoring' }
+  | { readonly kind: 'open' };
+
+interface Wizard {
+  readonly controller: CreateNewProductStateNotifier;
+  readonly opening: Opening;
+}
+
 /** The wizard controller belongs to this screen: made when it opens, disposed when it goes. */
-function useWizardController(): CreateNewProductStateNotifier | undefined {
+function useWizardController() {
   const registry = useRegistry();
-  const [controller, setController] = useState<CreateNewProductStateNotifier>();
+  const [wizard, setWizard] = useState<Wizard>();
   useEffect(() => {
     const created = createNewProductStateNotifierProvider(registry);
+    const unfinished = created.findUnfinishedCapture();
     // Made here rather than during render, so that a remount gets a live controller of its own.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setController(created);
+    setWizard({
+      controller: created,
+      opening: unfinished ? { kind: 'asking', capture: unfinished } : { kind: 'open' },
+    });
     // After the first frame: a fresh capture, without what an earlier one left behind.
-    const frame = requestAnimationFrame(() => created.resetState());
+    const frame = unfinished ? undefined : requestAnimationFrame(() => created.resetState());
+    // What was typed last is saved before the app may be closed or ended.
+    const stopFlushing = whenAppHidden(() => void created.flush());
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      stopFlushing();
       created.dispose();
     };
   }, [registry]);
-  return controller;
+
+  const openAs = (controller: CreateNewProductStateNotifier, opening: Opening) =>
+    setWizard((current) =>
+      current?.controller === controller ? { controller, opening } : current,
+    );
+
+  const continueCapture = (controller: CreateNewProductStateNotifier, asked: UnfinishedCapture) => {
+    // The capture as it is now: a photo may have reached it since the question was put.
+    const capture = controller.findUnfinishedCapture() ?? asked;
+    openAs(controller, { kind: 'restoring' });
+    void controller.continueCapture(capture).then(() => openAs(controller, { kind: 'open' }));
+  };
+
+  const startNew = (controller: CreateNewProductStateNotifier) => {
+    controller.resetState();
+    openAs(controller, { kind: 'open' });
+  };
+
+  return { wizard, continueCapture, startNew };
+}
+
+/** The slot texts of the picture step, with the keys its pictures are kept and sent under. */
+const sidePictureKeys = new Map(imageSlots.map((slot, position) => [slot, imageKeys[position]!]));
+
+function sideKey(slot: string) {
+  const key = sidePictureKeys.get(slot as (typeof imageSlots)[number]);
+  if (key === undefined) throw new RangeError(`"${slot}" is not a picture of the vehicle.`);
+  return key;
+}
+
+function keptSidePictures(controller: CreateNewProductStateNotifier): Map<string, KeptPicture> {
+  const kept = new Map<string, KeptPicture>();
+  for (const [slot, key] of sidePictureKeys) {
+    const picture = controller.keptPicture(key);
+    if (picture) kept.set(slot, picture);
+  }
+  return kept;
 }
 
 const positionMessages = {
@@ -180,12 +238,15 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     void lists.initializeData();
     void controller.initializeData();
   };
-  const [held, setHeld] = useState<HeldValues>({});
+  const [held, setHeld] = useState<HeldValues>(() => controller.form);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
   useEffect(() => {
     lists.ensureLists();
   }, [lists]);
+
+  // Each change is saved on the phone; the controller writes it a moment later, not per letter.
+  useEffect(() => controller.holdFormValues(held), [controller, held]);
 
   const hold = (key: keyof HeldValues) => (value: string) => {
     setHeld((current) => ({ ...current, [key]: value }));
@@ -239,6 +300,11 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     );
     void controller.saveImages(files);
   };
+
+  const onPicturePicked = (slot: string, file: PictureFile) =>
+    void controller.keepPicture(sideKey(slot), file);
+
+  const onCameraOpening = (slot: string) => controller.openingCamera(sideKey(slot));
 
   const title = stepTitles[currentStep - 1] ?? '';
   const loadingMessage =
@@ -305,7 +371,14 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
               </>
             )}
             {currentStep === 2 && <QuestionnaireStepTwoWidget controller={controller} />}
-            {currentStep === 3 && <ImageUploadStep onImagesSelected={onImagesSelected} />}
+            {currentStep === 3 && (
+              <ImageUploadStep
+                keptPictures={keptSidePictures(controller)}
+                onImagesSelected={onImagesSelected}
+                onPicturePicked={onPicturePicked}
+                onCameraOpening={onCameraOpening}
+              />
+            )}
             {currentStep === 4 && (
               <>
                 <CardedTextField
@@ -382,11 +455,51 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   );
 }
 
-/** The capture wizard: five steps on one page, each sent when "Next" is pressed. */
+/**
+ * The capture wizard: five steps on one page, each sent when "Next" is pressed. Ionic keeps a
+ * page that was gone back from, hidden, for a later visit: each visit gets a wizard of its own,
+ * which asks again about a capture the last one left unfinished.
+ */
 export function CreateNewProduct() {
-  const controller = useWizardController();
+  const visit = useVisitKey(routePaths.createProduct);
   return (
     <IonPage>
+      <WizardVisit key={visit} />
+    </IonPage>
+  );
+}
+
+/** One visit of the wizard, with its own controller. */
+function WizardVisit() {
+  const { wizard, continueCapture, startNew } = useWizardController();
+  const body = (() => {
+    if (!wizard) return <IonContent />;
+    const { controller, opening } = wizard;
+    switch (opening.kind) {
+      case 'asking':
+        return (
+          <IonContent>
+            <UnfinishedCapturePrompt
+              capture={opening.capture}
+              stepTitles={stepTitles}
+              onContinue={() => continueCapture(controller, opening.capture)}
+              onStartNew={() => startNew(controller)}
+            />
+          </IonContent>
+        );
+      case 'restoring':
+        return (
+          <>
+            <IonContent />
+            <BusyOverlay visible message="Opening the unfinished capture…" />
+          </>
+        );
+      case 'open':
+        return <WizardBody controller={controller} />;
+    }
+  })();
+  return (
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -395,7 +508,7 @@ export function CreateNewProduct() {
           <IonTitle>Add Vehicle</IonTitle>
         </IonToolbar>
       </IonHeader>
-      {controller ? <WizardBody controller={controller} /> : <IonContent />}
-    </IonPage>
+      {body}
+    </>
   );
 }

@@ -8,6 +8,7 @@ import {
   picturePickerProvider,
 } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
+import { pictureFromBlob } from '../../../core/platform/webPictures';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import './ImageUploadStep.css';
@@ -23,11 +24,23 @@ export const imageSlots = [
 
 export type PictureSlots = ReadonlyArray<readonly [string, PictureFile]>;
 
-/** Step 3: five pictures of the vehicle, handed on each time all five are there. */
+/**
+ * Step 3: five pictures of the vehicle, handed on each time all five are there. Pictures held
+ * from before (picked earlier in this capture, or kept on the phone) fill their slots again.
+ */
 export function ImageUploadStep({
   onImagesSelected,
+  keptPictures,
+  onPicturePicked,
+  onCameraOpening,
 }: {
   onImagesSelected: (files: PictureSlots) => void;
+  /** The pictures the slots start with, by slot text; read when the step is shown. */
+  keptPictures?: ReadonlyMap<string, Pick<PictureFile, 'blob' | 'name'>>;
+  /** Told of every picture picked, as soon as it is picked. */
+  onPicturePicked?: (slot: string, file: PictureFile) => void;
+  /** Waited for before the camera opens for a slot. */
+  onCameraOpening?: (slot: string) => Promise<void>;
 }) {
   const picker = useProvider(picturePickerProvider);
   const permissions = useProvider(picturePermissionsProvider);
@@ -35,11 +48,25 @@ export function ImageUploadStep({
   const [presentAlert] = useIonAlert();
   const [slots, setSlots] = useState<ReadonlyMap<string, PictureFile>>(new Map());
   const slotsRef = useRef(slots);
+  const initialPictures = useRef(keptPictures);
 
-  // A preview's URL keeps its whole photo in memory until it is let go.
   useEffect(() => {
     const held = slotsRef;
-    return () => held.current.forEach((file) => URL.revokeObjectURL(file.previewUrl));
+    const kept = initialPictures.current;
+    if (kept && kept.size > 0) {
+      const filled = new Map(held.current);
+      for (const [slot, picture] of kept) {
+        if (!filled.has(slot)) filled.set(slot, pictureFromBlob(picture.blob, picture.name));
+      }
+      held.current = filled;
+      // The previews of kept pictures are made here, where they are also let go.
+      setSlots(filled);
+    }
+    // A preview's URL keeps its whole photo in memory until it is let go.
+    return () => {
+      held.current.forEach((file) => URL.revokeObjectURL(file.previewUrl));
+      held.current = new Map();
+    };
   }, []);
 
   const _checkPermissions = async (): Promise<boolean> => {
@@ -57,6 +84,7 @@ export function ImageUploadStep({
   };
 
   const _getImage = async (source: PictureSource, slot: string) => {
+    if (source === 'camera') await onCameraOpening?.(slot);
     const file = await picker.pick(source);
     if (!file) return;
     const replaced = slotsRef.current.get(slot);
@@ -65,6 +93,7 @@ export function ImageUploadStep({
     slotsRef.current = next;
     setSlots(next);
     if (replaced && replaced !== file) URL.revokeObjectURL(replaced.previewUrl);
+    onPicturePicked?.(slot, file);
     if (imageSlots.every((name) => next.has(name))) {
       onImagesSelected(imageSlots.map((name) => [name, next.get(name)!] as const));
     }

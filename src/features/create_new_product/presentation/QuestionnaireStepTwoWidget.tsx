@@ -5,8 +5,10 @@ import { useStore } from 'zustand';
 import { debugLog } from '../../../core/platform/debugLog';
 import { picturePickerProvider } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
+import { pictureFromBlob } from '../../../core/platform/webPictures';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { textForm } from '../../../core/json/textForm';
+import { caseSlipSlot } from '../domain/unfinishedCapture';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import './QuestionnaireStepTwoWidget.css';
@@ -54,16 +56,25 @@ export function QuestionnaireStepTwoWidget({
     if (replaced && replaced !== file) URL.revokeObjectURL(replaced.previewUrl);
   };
 
-  // A preview's URL keeps its whole photo in memory until it is let go.
   useEffect(() => {
     const held = pickedRef;
+    // The case slip held for this capture (picked earlier, or kept on the phone) is shown again.
+    const kept = controller.keptPicture(caseSlipSlot);
+    if (kept && !held.current) {
+      held.current = pictureFromBlob(kept.blob, kept.name);
+      // The preview is made here, where it is also let go.
+      setPicked(held.current);
+    }
+    // A preview's URL keeps its whole photo in memory until it is let go.
     return () => {
       if (held.current) URL.revokeObjectURL(held.current.previewUrl);
+      held.current = undefined;
     };
-  }, []);
+  }, [controller]);
 
   const _getImage = async (source: PictureSource) => {
     try {
+      if (source === 'camera') await controller.openingCamera(caseSlipSlot);
       const file = await picker.pick(source);
       if (!file) return;
       holdPicked(file);

@@ -5,6 +5,8 @@ import type { CallingScreen, ToastRequest } from '../../../core/navigation/calli
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
+import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
+import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
 import type { PictureFile } from '../../../core/platform/pictures';
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { AppUser, authRepositoryProvider } from '../../authentication';
@@ -23,9 +25,10 @@ import {
 } from '../testing/fakeBackend';
 import {
   CreateNewProductStateNotifier,
+  imageKeys as imageKeysInOrder,
   type PictureEncoder,
 } from './createNewProductStateNotifier';
-import { createNewProductRepositoryProvider } from './providers';
+import { createNewProductRepositoryProvider, unfinishedCaptureStoreProvider } from './providers';
 
 const employee = AppUser.toJson(
   AppUser.fromJson({
@@ -42,11 +45,14 @@ const employee = AppUser.toJson(
   }),
 );
 
-/** A memory store whose writes can be made to fail. */
+/** A memory store whose writes can be made to fail, and which counts them. */
 class TestStore extends MemoryKeyValueStore {
   failWrites = false;
+  /** The key of every write, in order. */
+  readonly written: string[] = [];
   override async write(key: string, value: JsonValue): Promise<void> {
     if (this.failWrites) throw new Error('The device storage is full.');
+    this.written.push(key);
     await super.write(key, value);
   }
 }
@@ -74,6 +80,9 @@ interface SetUpOptions {
   /** Replies given before the controller starts loading its lists. */
   backend?: (backend: FakeBackend) => void;
   encodeBase64?: PictureEncoder;
+  /** Picture files kept on the phone before the controller starts. */
+  pictures?: MemoryPictureFileStore;
+  saveDelayMs?: number;
 }
 
 /** A controller over a real repository and auth repository, its first list load finished. */
@@ -82,6 +91,8 @@ async function setUp({
   signedIn = true,
   backend: arrange,
   encodeBase64 = nodeBase64,
+  pictures = new MemoryPictureFileStore(),
+  saveDelayMs,
 }: SetUpOptions = {}) {
   const store = new TestStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
   await store.init();
@@ -93,17 +104,29 @@ async function setUp({
   const registry = new ProviderRegistry([
     override(apiServiceProvider, backend.apiService),
     override(keyValueStoreProvider, store),
+    override(pictureFileStoreProvider, pictures),
   ]);
+  const unfinished = registry.read(unfinishedCaptureStoreProvider);
   const notifier = new CreateNewProductStateNotifier(
     registry.read(createNewProductRepositoryProvider),
     registry.read(authRepositoryProvider),
     store,
-    { encodeBase64 },
+    unfinished,
+    { encodeBase64, saveDelayMs },
   );
   await notifier.ensureLists();
   const published: CreateNewProductState[] = [];
   notifier.store.subscribe((state) => published.push(state));
-  return { store, backend, notifier, published, screen: new RecordingScreen() };
+  return {
+    store,
+    backend,
+    notifier,
+    published,
+    pictures,
+    unfinished,
+    registry,
+    screen: new RecordingScreen(),
+  };
 }
 
 function sentBody(backend: FakeBackend, path: string): JsonObject {
@@ -135,6 +158,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('the choice lists', () => {
@@ -153,6 +177,7 @@ describe('the choice lists', () => {
       registry.read(createNewProductRepositoryProvider),
       registry.read(authRepositoryProvider),
       store,
+      registry.read(unfinishedCaptureStoreProvider),
     );
     expect(notifier.state.isLoading).toBe(true);
 
@@ -374,16 +399,23 @@ describe('the questionnaire', () => {
     expect(sentBody(backend, 'submit/question').case_slip_img).toEqual(sent);
   });
 
-  test('a case slip that cannot be kept is logged, not thrown', async () => {
-    const { notifier, store } = await setUp();
-    store.failWrites = true;
+  test('a case slip that cannot be kept on the phone is logged, not thrown, and still sent', async () => {
+    const { notifier, backend, pictures } = await setUp({
+      stored: { create_new_product_id: '57' },
+      backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
+    });
+    notifier.resetState();
+    pictures.failWrites = true;
+    notifier.updateQuestion('case_slip', true);
 
     await expect(notifier.setCaseSlipImage(picture('slip'))).resolves.toBeUndefined();
+    await notifier.submitQuestionnaire();
 
     expect(log).toHaveBeenCalledWith(
-      'The case slip picture could not be kept: Error: The device storage is full.',
+      'The unfinished capture could not be kept on the phone: Error: The device storage is full.',
     );
-    expect(store.read('case_slip_image')).toBeUndefined();
+    expect(await pictures.list()).toEqual([]);
+    expect(sentBody(backend, 'submit/question').case_slip_img).toBe('c2xpcA==');
   });
 
   test('after a refused questionnaire, an accepted one moves to step 3 and clears the message', async () => {
@@ -707,4 +739,347 @@ test('a reset starts a new capture without the case slip stored for the last one
 
   expect(notifier.state).toEqual(initialCreateNewProductState());
   expect(store.read('case_slip_image')).toBeUndefined();
+});
+
+describe('the capture kept on the phone', () => {
+  const unfinishedKey = 'unfinished_capture';
+
+  async function bytesOf(blob: Blob | undefined): Promise<string | undefined> {
+    return blob && new TextDecoder().decode(await blob.arrayBuffer());
+  }
+
+  /** A capture left at step 3 by an earlier run: its record and its six pictures. */
+  function earlierCapture(picturesKept = ['left', 'right', 'front', 'back', 'cabin', 'slip']) {
+    const slots: Record<string, string> = {
+      left: 'left_img',
+      right: 'right_img',
+      front: 'front_img',
+      back: 'back_img',
+      cabin: 'cabin_img',
+      slip: 'case_slip',
+    };
+    const files = Object.fromEntries(
+      picturesKept.map((name) => [slots[name]!, new Blob([name], { type: 'image/jpeg' })]),
+    );
+    return {
+      pictures: new MemoryPictureFileStore(files),
+      stored: {
+        create_new_product_id: '12',
+        [unfinishedKey]: {
+          version: 1,
+          employeeId: '7',
+          step: 3,
+          productId: 57,
+          form: { csName: 'Karim Mia', regNo: 'DHA-11', captureLocation: 'Mirpur 10' },
+          answers: { fitness: true, case_slip: true },
+          captureStatus: '1',
+          description: 'Dented door',
+          letterSent: '2',
+          pictures: Object.fromEntries(
+            Object.values(slots).map((slot) => [slot, { name: `${slot}.jpg`, type: 'image/jpeg' }]),
+          ),
+          savedAt: '2025-03-05T10:20:30.000Z',
+        },
+      } satisfies Record<string, JsonValue>,
+    };
+  }
+
+  test('is nothing until the wizard starts a capture or goes on with one', async () => {
+    const { notifier, store, pictures } = await setUp({ saveDelayMs: 0 });
+
+    notifier.holdFormValues({ csName: 'Karim' });
+    notifier.goToStep(2);
+    await notifier.setCaseSlipImage(picture('slip'));
+    await notifier.openingCamera('left_img');
+    await notifier.flush();
+
+    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(await pictures.list()).toEqual([]);
+  });
+
+  test('takes typing in one write after a short wait, however many changes come meanwhile', async () => {
+    vi.useFakeTimers();
+    const { notifier, store } = await setUp({ saveDelayMs: 400 });
+    notifier.resetState();
+
+    for (const text of ['K', 'Ka', 'Kar', 'Kari', 'Karim'])
+      notifier.holdFormValues({ csName: text });
+    notifier.updateDescription('Dented');
+    notifier.updateQuestion('fitness', true);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(1);
+    expect(store.read(unfinishedKey)).toMatchObject({
+      step: 1,
+      form: { csName: 'Karim' },
+      description: 'Dented',
+      answers: { fitness: true, case_slip: false },
+    });
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(1);
+  });
+
+  test('takes at once what a flush asks for (the app going away), and nothing twice', async () => {
+    const { notifier, store } = await setUp({ saveDelayMs: 60_000 });
+    notifier.resetState();
+    notifier.holdFormValues({ csName: 'Karim', mileage: '42000' });
+
+    await notifier.flush();
+    await notifier.flush();
+
+    expect(store.read(unfinishedKey)).toMatchObject({
+      form: { csName: 'Karim', mileage: '42000' },
+    });
+    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(1);
+  });
+
+  test('takes a step reached at once, with the capture id the later steps send', async () => {
+    const { notifier, store } = await setUp({
+      saveDelayMs: 60_000,
+      backend: (backend) =>
+        backend.answer('create/capture', reply(200, { success: true, data: { id: 57 } })),
+    });
+    notifier.resetState();
+    notifier.holdFormValues({ csName: 'Karim' });
+
+    await notifier.createNewProduct({ cs_name: 'Karim' });
+
+    await vi.waitFor(() =>
+      expect(store.read(unfinishedKey)).toMatchObject({
+        step: 2,
+        productId: 57,
+        form: { csName: 'Karim' },
+      }),
+    );
+  });
+
+  test('writes a picture once, when picked, and not again as the capture goes on', async () => {
+    const { notifier, store, pictures } = await setUp({ saveDelayMs: 0 });
+    notifier.resetState();
+
+    await notifier.keepPicture('left_img', picture('left'));
+    for (const text of ['K', 'Ka']) notifier.holdFormValues({ csName: text });
+    notifier.updateQuestion('case_slip', true);
+    notifier.goToStep(4);
+    await notifier.flush();
+
+    expect(pictures.writes).toEqual(['left_img']);
+    expect(await bytesOf(await pictures.read('left_img'))).toBe('left');
+    expect(store.read(unfinishedKey)).toMatchObject({
+      step: 4,
+      pictures: { left_img: { name: 'left.jpg', type: '' } },
+    });
+  });
+
+  test('notes the slot the camera opens for before it opens, until its picture comes', async () => {
+    const { notifier, store } = await setUp({ saveDelayMs: 60_000 });
+    notifier.resetState();
+    notifier.goToStep(3);
+
+    await notifier.openingCamera('front_img');
+    expect(store.read(unfinishedKey)).toMatchObject({ step: 3, cameraSlot: 'front_img' });
+
+    await notifier.keepPicture('front_img', picture('front'));
+    expect(store.read(unfinishedKey)).not.toHaveProperty('cameraSlot');
+  });
+
+  test('is nothing while nothing has been entered, and goes when everything typed is erased', async () => {
+    const { notifier, store } = await setUp({ saveDelayMs: 0 });
+    notifier.resetState();
+    notifier.holdFormValues({ csName: '' });
+    await notifier.flush();
+    expect(store.read(unfinishedKey)).toBeUndefined();
+
+    notifier.holdFormValues({ csName: 'K' });
+    await notifier.flush();
+    expect(store.read(unfinishedKey)).toMatchObject({ form: { csName: 'K' } });
+
+    notifier.holdFormValues({ csName: '' });
+    await notifier.flush();
+    expect(store.read(unfinishedKey)).toBeUndefined();
+  });
+
+  test('is saved when the wizard goes with changes not yet written', async () => {
+    const { notifier, store } = await setUp({ saveDelayMs: 60_000 });
+    notifier.resetState();
+    notifier.holdFormValues({ csName: 'Karim' });
+
+    notifier.dispose();
+
+    await vi.waitFor(() =>
+      expect(store.read(unfinishedKey)).toMatchObject({ form: { csName: 'Karim' } }),
+    );
+  });
+
+  test('is found again, and going on brings back the step, answers, values and pictures', async () => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier, store } = await setUp({ stored, pictures });
+
+    const found = notifier.findUnfinishedCapture();
+    expect(found).toMatchObject({ step: 3, productId: 57, form: { csName: 'Karim Mia' } });
+    await notifier.continueCapture(found!);
+
+    expect(notifier.state).toMatchObject({
+      currentStep: 3,
+      isLoading: false,
+      productIdState: { status: 'data', value: 57 },
+      captureStatus: '1',
+      description: 'Dented door',
+      letterSent: '2',
+      images: {
+        left_img: 'bGVmdA==',
+        right_img: 'cmlnaHQ=',
+        front_img: 'ZnJvbnQ=',
+        back_img: 'YmFjaw==',
+        cabin_img: 'Y2FiaW4=',
+      },
+    });
+    expect(Object.keys(notifier.state.images)).toEqual([...imageKeysInOrder]);
+    expect(
+      notifier.state.questions
+        .filter((question) => question.answer)
+        .map((question) => question.key),
+    ).toEqual(['fitness', 'case_slip']);
+    expect(notifier.state.questions).toHaveLength(9);
+    expect(notifier.form).toEqual({
+      csName: 'Karim Mia',
+      regNo: 'DHA-11',
+      captureLocation: 'Mirpur 10',
+    });
+    expect(await bytesOf(notifier.keptPicture('case_slip')?.blob)).toBe('slip');
+    expect(notifier.keptPicture('case_slip')?.name).toBe('case_slip.jpg');
+    // The later steps go to the capture that was being entered.
+    expect(store.read('create_new_product_id')).toBe('57');
+  });
+
+  test('gone on with, sends the pictures brought back and keeps them as the capture goes on', async () => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier, backend, store } = await setUp({
+      stored,
+      pictures,
+      saveDelayMs: 0,
+      backend: (backend) =>
+        backend
+          .answer('submit/question', reply(200, { success: true }))
+          .answer('upload/image', reply(200, { success: true })),
+    });
+    await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+    notifier.goToStep(2);
+
+    await notifier.submitQuestionnaire();
+    await notifier.submitImages();
+
+    expect(sentBody(backend, 'submit/question')).toMatchObject({
+      capture_id: '57',
+      fitness: '1',
+      case_slip: '1',
+      case_slip_img: 'c2xpcA==',
+    });
+    expect(sentBody(backend, 'upload/image')).toEqual({ capture_id: '57', ...encoded });
+    expect(notifier.state.currentStep).toBe(4);
+    expect(store.read(unfinishedKey)).toMatchObject({ step: 4, productId: 57 });
+    expect(pictures.writes).toEqual([]);
+  });
+
+  test('gone on with, no longer claims a picture whose file has gone, and leaves its slot empty', async () => {
+    const { pictures, stored } = earlierCapture(['left', 'right', 'front', 'back']);
+    const { notifier, store } = await setUp({ stored, pictures });
+
+    await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+
+    expect(notifier.keptPicture('cabin_img')).toBeUndefined();
+    expect(notifier.keptPicture('case_slip')).toBeUndefined();
+    expect(notifier.state.images).toEqual({});
+    expect(Object.keys((store.read(unfinishedKey) as JsonObject).pictures as JsonObject)).toEqual([
+      'left_img',
+      'right_img',
+      'front_img',
+      'back_img',
+    ]);
+  });
+
+  test.each<[string, Pick<SetUpOptions, 'signedIn' | 'stored'>]>([
+    ['another employee', { stored: { loggedInUser: { ...employee, id: 8 } } }],
+    ['nobody signed in', { signedIn: false }],
+  ])('is not offered to %s', async (_, signedIn) => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier } = await setUp({
+      pictures,
+      signedIn: signedIn.signedIn,
+      stored: { ...stored, ...signedIn.stored },
+    });
+
+    expect(notifier.findUnfinishedCapture()).toBeUndefined();
+  });
+
+  test('saved, names the employee entering it', async () => {
+    const { notifier, store } = await setUp({ saveDelayMs: 0 });
+    notifier.resetState();
+    notifier.holdFormValues({ csName: 'K' });
+    await notifier.flush();
+
+    expect(store.read(unfinishedKey)).toMatchObject({ employeeId: '7', form: { csName: 'K' } });
+  });
+
+  test('is discarded with its pictures when a new capture is started', async () => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier, store } = await setUp({ stored, pictures, saveDelayMs: 0 });
+
+    notifier.resetState();
+
+    expect(notifier.findUnfinishedCapture()).toBeUndefined();
+    await vi.waitFor(async () => expect(await pictures.list()).toEqual([]));
+    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(notifier.keptPicture('left_img')).toBeUndefined();
+    expect(store.read('create_new_product_id')).toBe('12');
+  });
+
+  test('is forgotten, pictures and all, once the last step is accepted', async () => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier, store, screen } = await setUp({
+      stored,
+      pictures,
+      saveDelayMs: 0,
+      backend: (backend) =>
+        backend.answer(
+          'submit/status',
+          reply(200, { success: true, data: { cs_name: 'Karim Mia' } }),
+        ),
+    });
+    await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+    notifier.goToStep(5);
+    await notifier.flush();
+
+    await notifier.submitFinalActions({ capture_status: '1', letter_sent: '2' }, screen);
+
+    expect(screen.events.map(([kind, path]) => [kind, path])).toEqual([
+      ['replace', '/create_success'],
+    ]);
+    expect(store.read(unfinishedKey)).toBeUndefined();
+    await vi.waitFor(async () => expect(await pictures.list()).toEqual([]));
+    notifier.holdFormValues({ csName: 'Another' });
+    await notifier.flush();
+    expect(store.read(unfinishedKey)).toBeUndefined();
+  });
+
+  test('is kept as it was when the last step is refused', async () => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier, store, screen } = await setUp({
+      stored,
+      pictures,
+      saveDelayMs: 0,
+      backend: (backend) => backend.answer('submit/status', reply(500, 'down')),
+    });
+    await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+    notifier.goToStep(5);
+
+    await notifier.submitFinalActions({ capture_status: '1', letter_sent: '2' }, screen);
+    await notifier.flush();
+
+    expect(store.read(unfinishedKey)).toMatchObject({ step: 5, description: 'Dented door' });
+    expect((await pictures.list()).sort()).toHaveLength(6);
+  });
 });

@@ -5,6 +5,9 @@ import { provider, type ProviderRegistry } from '../../../core/providers/provide
 import { authRepositoryProvider } from '../../authentication';
 import { CreateNewProductRepository } from '../data/createNewProductRepository';
 import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
+import { unfinishedCaptureStoreProvider } from './unfinishedCaptureProviders';
+
+export { unfinishedCaptureStoreProvider };
 
 /** The ordinary persistent store of the process, whatever the name says. */
 export const secureStorageProvider = provider<KeyValueStore>('secureStorageProvider', (registry) =>
@@ -25,6 +28,7 @@ function newController(registry: ProviderRegistry): CreateNewProductStateNotifie
     registry.read(createNewProductRepositoryProvider),
     registry.read(authRepositoryProvider),
     registry.read(secureStorageProvider),
+    registry.read(unfinishedCaptureStoreProvider),
   );
 }
 

@@ -1,0 +1,207 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { recoveryEmployee, signIn } from './support/app';
+import { e2eBackendUrl } from './support/ports';
+import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+
+// A capture under construction survives the page being reloaded (as the app survives being
+// closed or ended by Android): the progress in the key-value store, the pictures in IndexedDB.
+
+const sides = [
+  ['Left Image', 'left_img'],
+  ['Right Image', 'right_img'],
+  ['Front Image', 'front_img'],
+  ['Back Image', 'back_img'],
+  ['Cabin Image', 'cabin_img'],
+] as const;
+
+const jpeg = (name: string, base64: string) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(base64, 'base64'),
+});
+
+const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Unfinished capture' });
+
+async function openWizard(page: Page): Promise<void> {
+  await signIn(page, recoveryEmployee);
+  await page.goto('/create');
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+}
+
+async function fillCustomerDetails(page: Page, customerName: string, regNo: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill(customerName);
+  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-2002');
+  await choose(page, 'Model', 'Cargo 200');
+  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
+  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('58000');
+  await choose(page, 'Territory', 'Khulna');
+  await pickCaptureDate(page, 5);
+}
+
+/** Reloads the wizard, as a relaunch of the app after it was closed or ended. */
+async function reloadWizard(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(prompt(page)).toBeVisible();
+}
+
+/** The names of the pictures the page keeps in IndexedDB (none when it has kept none yet). */
+function keptPictureNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = 'trellmart-capture-pictures';
+    // Opening a database that does not exist would create it empty, without its store.
+    if (!(await indexedDB.databases()).some((database) => database.name === name)) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const opening = indexedDB.open(name);
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const database = opening.result;
+        const reading = database.transaction('pictures').objectStore('pictures').getAllKeys();
+        reading.onerror = () => reject(reading.error);
+        reading.onsuccess = () => {
+          database.close();
+          resolve(reading.result.map(String).sort());
+        };
+      };
+    });
+  });
+}
+
+/** The progress record as the key-value store keeps it in the browser (Capacitor Preferences). */
+function keptProgress(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.unfinished_capture'));
+}
+
+test('a capture reloaded on step 3 is continued with the same pictures, which reach the backend', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await openWizard(page);
+  await fillCustomerDetails(page, 'Nasrin Akter', 'DHA-33-7788');
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await page
+    .getByRole('group', { name: 'Has Case Slip?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
+  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  for (const [slot, key] of sides) {
+    await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
+    await expect(page.getByRole('img', { name: slot })).toBeVisible();
+  }
+  await expect(page.getByText('All images are selected')).toBeVisible();
+  await expect
+    .poll(() => keptPictureNames(page))
+    .toEqual(['back_img', 'cabin_img', 'case_slip', 'front_img', 'left_img', 'right_img']);
+
+  // Closed before step 3 is sent.
+  await reloadWizard(page);
+  await expect(prompt(page).getByText('Nasrin Akter', { exact: true })).toBeVisible();
+  await expect(prompt(page).getByText('Step 3 of 5: Upload Images', { exact: true })).toBeVisible();
+  await prompt(page).getByRole('button', { name: 'Continue capture' }).click();
+
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  for (const [slot] of sides) await expect(page.getByRole('img', { name: slot })).toBeVisible();
+  await expect(page.getByText('All images are selected')).toBeVisible();
+
+  // Back to step 2, whose case slip came back too, and sent again from there.
+  await page.getByRole('button', { name: 'Previous' }).click();
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  const questionnaire = page.waitForRequest((sent) => sent.url().endsWith('/api/submit/question'));
+  await nextButton(page).click();
+  expect((await questionnaire).postDataJSON()).toMatchObject({
+    case_slip: '1',
+    case_slip_img: CASE_SLIP_JPEG,
+  });
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  await expect(page.getByText('All images are selected')).toBeVisible();
+  await nextButton(page).click();
+
+  // Closed again at once after typing: what was typed is kept too.
+  await expect(stepTitle(page, 'Location')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Captured Location' }).fill('Boyra, Khulna');
+  await reloadWizard(page);
+  await expect(prompt(page).getByText('Step 4 of 5: Location', { exact: true })).toBeVisible();
+  await prompt(page).getByRole('button', { name: 'Continue capture' }).click();
+  await expect(stepTitle(page, 'Location')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Captured Location' })).toHaveValue(
+    'Boyra, Khulna',
+  );
+  await choose(page, 'Current Location', 'Savar Depot');
+  await nextButton(page).click();
+
+  await expect(stepTitle(page, 'Final Actions')).toBeVisible();
+  await page.getByRole('button', { name: 'Released' }).click();
+  await page.getByRole('textbox', { name: 'Description' }).fill('Picked up after a reload.');
+  const finalAnswer = page.waitForResponse((response) =>
+    response.url().endsWith('/api/submit/status'),
+  );
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page).toHaveURL(/\/create_success$/);
+  await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
+
+  const record = (await (await finalAnswer).json()).data;
+  expect(record).toMatchObject({
+    cs_name: 'Nasrin Akter',
+    reg_no: 'DHA-33-7788',
+    capture_location: 'Boyra, Khulna',
+    sale_location: 'Savar Depot',
+    capture_status: '2',
+  });
+  expect(record.r_documents.case_slip_img).toBe(`data:image/jpeg;base64,${CASE_SLIP_JPEG}`);
+  for (const [, key] of sides) {
+    const url: string = record[key];
+    expect(url.startsWith(e2eBackendUrl)).toBe(true);
+    const picture = await request.get(url);
+    expect(picture.ok()).toBe(true);
+    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(
+      true,
+    );
+  }
+
+  // Finished: nothing is kept, and the next capture starts without asking.
+  await expect.poll(() => keptProgress(page)).toBeNull();
+  await expect.poll(() => keptPictureNames(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Create Another' }).click();
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await page.reload();
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await expect(prompt(page)).toHaveCount(0);
+});
+
+test('"Start new" discards the unfinished capture and its pictures for good', async ({ page }) => {
+  await openWizard(page);
+  await fillCustomerDetails(page, 'Jamal Hossain', 'DHA-44-9900');
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await page
+    .getByRole('group', { name: 'Has Case Slip?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
+  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await expect.poll(() => keptPictureNames(page)).toEqual(['case_slip']);
+
+  await reloadWizard(page);
+  await expect(prompt(page).getByText('Jamal Hossain', { exact: true })).toBeVisible();
+  await expect(prompt(page).getByText('Step 2 of 5: Questionnaire', { exact: true })).toBeVisible();
+  await prompt(page).getByRole('button', { name: 'Start new' }).click();
+
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Customer Name' })).toHaveValue('');
+  await expect.poll(() => keptPictureNames(page)).toEqual([]);
+  await expect.poll(() => keptProgress(page)).toBeNull();
+
+  await page.reload();
+  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await expect(prompt(page)).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Customer Name' })).toHaveValue('');
+});

@@ -1,0 +1,113 @@
+import { z } from 'zod';
+
+/**
+ * The pictures of a capture, each under the name it is kept under on the phone: the five
+ * vehicle pictures, named like the keys they are sent under, and the case slip.
+ */
+export const pictureSlots = [
+  'left_img',
+  'right_img',
+  'front_img',
+  'back_img',
+  'cabin_img',
+  'case_slip',
+] as const;
+
+export type PictureSlot = (typeof pictureSlots)[number];
+
+export const caseSlipSlot: PictureSlot = 'case_slip';
+
+/** What the employee typed and chose on steps 1, 4 and 5 and has not sent, or sent already. */
+export interface WizardForm {
+  readonly csName?: string;
+  readonly csCode?: string;
+  readonly model?: string;
+  readonly regNo?: string;
+  readonly mileage?: string;
+  readonly salesTerritory?: string;
+  /** The whole text of the picked date ("2024-03-05 00:00:00.000"). */
+  readonly captureDate?: string;
+  readonly captureLocation?: string;
+  readonly saleLocation?: string;
+  /** The status button last tapped on step 5. */
+  readonly selectedStatus?: string;
+}
+
+/** A kept picture's file name as picked and its type; its bytes are in the picture file. */
+export interface KeptPictureInfo {
+  readonly name: string;
+  readonly type: string;
+}
+
+/**
+ * The capture under construction as the phone keeps it between two runs of the app: how far it
+ * got and everything entered on the way. Picture bytes are not in it, only which are kept.
+ */
+export interface UnfinishedCapture {
+  /**
+   * The id of the employee entering it, when one was signed in: a phone may be shared, and one
+   * employee's capture is never offered to another.
+   */
+  readonly employeeId?: string;
+  /** The step reached, 1 to 5. */
+  readonly step: number;
+  /** The capture created on the backend by step 1, once it has been. */
+  readonly productId?: number;
+  readonly form: WizardForm;
+  /** The checklist answers by question key; true is "Yes". */
+  readonly answers: Readonly<Record<string, boolean>>;
+  readonly captureStatus?: string;
+  readonly description?: string;
+  readonly letterSent?: string;
+  readonly pictures: Readonly<Partial<Record<PictureSlot, KeptPictureInfo>>>;
+  /** The picture the camera was last opened for, so a photo delivered after a restart finds it. */
+  readonly cameraSlot?: PictureSlot;
+}
+
+const optionalText = z.string().optional();
+
+const wizardFormSchema = z.object({
+  csName: optionalText,
+  csCode: optionalText,
+  model: optionalText,
+  regNo: optionalText,
+  mileage: optionalText,
+  salesTerritory: optionalText,
+  captureDate: optionalText,
+  captureLocation: optionalText,
+  saleLocation: optionalText,
+  selectedStatus: optionalText,
+});
+
+const slotSchema = z.enum(pictureSlots);
+
+/** The record as written to the key-value store; anything else read back counts as damaged. */
+export const unfinishedCaptureRecordSchema = z.object({
+  version: z.literal(1),
+  employeeId: optionalText,
+  step: z.number().int().min(1).max(5),
+  productId: z.number().int().optional(),
+  form: wizardFormSchema,
+  answers: z.record(z.string(), z.boolean()),
+  captureStatus: optionalText,
+  description: optionalText,
+  letterSent: optionalText,
+  pictures: z.partialRecord(slotSchema, z.object({ name: z.string(), type: z.string() })),
+  cameraSlot: slotSchema.optional(),
+  savedAt: z.string(),
+});
+
+export type UnfinishedCaptureRecord = z.infer<typeof unfinishedCaptureRecordSchema>;
+
+/** Whether anything at all has been entered: a wizard opened and left untouched keeps nothing. */
+export function hasAnythingEntered(capture: UnfinishedCapture): boolean {
+  return (
+    capture.step > 1 ||
+    Object.values(capture.form).some((value) => value !== undefined && value !== '') ||
+    Object.values(capture.answers).some((answer) => answer) ||
+    Object.keys(capture.pictures).length > 0 ||
+    capture.captureStatus !== undefined ||
+    (capture.description ?? '') !== '' ||
+    capture.letterSent !== undefined
+  );
+}
