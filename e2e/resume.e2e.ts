@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { e2eBackendUrl } from './support/ports';
 import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
@@ -105,6 +106,7 @@ test('a capture reloaded on step 3 is continued with the same pictures, which re
   await reloadWizard(page);
   await expect(prompt(page).getByText('Nasrin Akter', { exact: true })).toBeVisible();
   await expect(prompt(page).getByText('Step 3 of 5: Upload Images', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'unfinished capture question');
   await prompt(page).getByRole('button', { name: 'Continue capture' }).click();
 
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
