@@ -12,7 +12,14 @@ import {
   type FaultKind,
 } from './support/faults';
 import { e2eBackendUrl } from './support/ports';
-import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+import {
+  choose,
+  nextButton,
+  pickCaptureDate,
+  pickFromGallery,
+  startNewCapture,
+  stepTitle,
+} from './support/wizard';
 
 // Every backend call the app makes, each answered badly in five ways: the screen that made the
 // call must say so in its own way, keep what was typed, and work again once the backend does.
@@ -119,8 +126,7 @@ const errorLine = (page: Page) => page.locator('.wizard-footer__error');
 
 async function openWizard(page: Page): Promise<void> {
   await page.goto('/recovery_dashboard');
-  await page.getByRole('button', { name: 'Create Capture' }).click();
-  await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+  await startNewCapture(page);
 }
 
 async function fillCustomerDetails(page: Page): Promise<void> {
@@ -187,8 +193,7 @@ function listScenario(endpoint: 'model' | 'territory' | 'dealer'): Scenario {
       await expect(page.getByRole('button', { name: 'Create Capture' })).toBeVisible();
     },
     async call(page) {
-      await page.getByRole('button', { name: 'Create Capture' }).click();
-      await expect(stepTitle(page, 'Customer Details')).toBeVisible();
+      await startNewCapture(page);
       // Typed while the lists are on their way.
       await customerField(page, 'Customer Name').fill(customer.name);
     },

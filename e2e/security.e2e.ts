@@ -259,6 +259,10 @@ test.describe('the content security policy', () => {
     await page.locator('ion-select.flash-sale__price-range').click();
     await page.locator('ion-popover').getByRole('radio').nth(1).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
+    // Other flows book vehicles at the same time, so a price range may have none left: the
+    // vehicle is opened from the whole stock, which a fresh start of the app shows again.
+    await page.reload();
+    await expect(cards.first()).toBeVisible();
 
     await cards.first().click();
     await expect(page).toHaveURL(/\/item_view$/);

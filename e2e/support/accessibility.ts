@@ -35,7 +35,8 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
       const outlet = document.querySelector('ion-app ion-router-outlet');
       const shown = outlet
         ? [...outlet.children].filter(
-            (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+            (child) =>
+              child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
           )
         : [];
       // Overlays animate inside their shadow roots, which the document's list may leave out.
@@ -47,7 +48,8 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
         .flatMap((root) => root.getAnimations())
         .some(
           (animation) =>
-            animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
         );
       const path = window.location.pathname;
       let state = 'unsettled';
@@ -59,7 +61,8 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
         const overlays = document.querySelectorAll(
           ':is(ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading):not(.overlay-hidden)',
         ).length;
-        if (firstPath === path) state = `${path} page ${watch.ids.get(current)} overlays ${overlays}`;
+        if (firstPath === path)
+          state = `${path} page ${watch.ids.get(current)} overlays ${overlays}`;
       }
       watch.steady = state !== 'unsettled' && state === watch.last ? watch.steady + 1 : 0;
       watch.last = state;
@@ -71,12 +74,6 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-/**
- * Violations inside Ionic's own shadow DOM that the app cannot reach: the calendar of
- * `ion-datetime` marks the chosen day's button with `aria-selected`, which a button may not
- * carry, and names its month-and-year toggle without its visible text. Each is matched by rule
- * and by the first part of its target, so anything else still fails.
- */
 /** A target reaching into shadow roots is a list of selectors, the host's first. */
 type Target = ReadonlyArray<string | readonly string[]>;
 
@@ -89,18 +86,56 @@ function targetText(target: Target): string {
   return target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : String(part))).join(', ');
 }
 
+/**
+ * Violations inside Ionic's own shadow DOM that the app cannot reach: the calendar of
+ * `ion-datetime` marks the chosen day's button with `aria-selected`, which a button may not
+ * carry, and names its month-and-year toggle without its visible text. Each is matched by rule
+ * and by the first part of its target, so anything else still fails.
+ */
 const knownIonicViolations: ReadonlyArray<{ rule: string; host: string }> = [
   { rule: 'aria-allowed-attr', host: 'ion-datetime' },
   { rule: 'label-content-name-mismatch', host: 'ion-datetime' },
 ];
+
+async function settledAxeResults(page: Page) {
+  await waitForSettledScreen(page);
+  return new AxeBuilder({ page }).withTags(axeTags).analyze();
+}
+
+/** Whether a finite animation runs now, in the document or any shadow root. */
+function somethingMoving(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      );
+  });
+}
 
 /**
  * The serious and critical axe violations of the settled screen, one text per rule naming
  * the elements it found, Ionic's known internal ones left out.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  await waitForSettledScreen(page);
-  const results = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  // A toast or an overlay may start moving while axe reads the page (a toast comes and goes
+  // on its own clock), and axe then judges colours half faded: such a reading is thrown away
+  // and the screen read again once it has settled.
+  const readMidMove = async (read: Awaited<ReturnType<typeof settledAxeResults>>) =>
+    (await somethingMoving(page)) ||
+    read.violations.some((violation) =>
+      violation.nodes.some((node) => outermostHost(node.target) === 'ion-toast'),
+    );
+  let results = await settledAxeResults(page);
+  for (let retry = 0; retry < 3 && (await readMidMove(results)); retry += 1) {
+    results = await settledAxeResults(page);
+  }
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -182,7 +217,10 @@ export interface SmallTarget {
  * another measured control (the native button inside an Ionic host, an input inside its item)
  * are left to their outer control, which is what the thumb meets.
  */
-export async function smallTouchTargets(page: Page, allow: readonly string[] = []): Promise<SmallTarget[]> {
+export async function smallTouchTargets(
+  page: Page,
+  allow: readonly string[] = [],
+): Promise<SmallTarget[]> {
   await waitForSettledScreen(page);
   return page.evaluate(
     ([selector, allowed]) => {
@@ -193,14 +231,19 @@ export async function smallTouchTargets(page: Page, allow: readonly string[] = [
           element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ??
           element.getAttribute('label') ??
           (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-        const classes = [...element.classList].filter((name) => !name.startsWith('ion-') && !name.startsWith('md'));
+        const classes = [...element.classList].filter(
+          (name) => !name.startsWith('ion-') && !name.startsWith('md'),
+        );
         return `${element.localName}${classes.length ? `.${classes.join('.')}` : ''} "${name}"`;
       };
       const visible = (element: Element) => {
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) return false;
         const style = getComputedStyle(element);
-        return style.visibility !== 'hidden' && element.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
+        return (
+          style.visibility !== 'hidden' &&
+          element.closest('.ion-page-hidden, [aria-hidden="true"]') === null
+        );
       };
       const controls = [...document.querySelectorAll(selector)].filter(
         (element) => visible(element) && !element.closest('[disabled]'),
@@ -212,7 +255,11 @@ export async function smallTouchTargets(page: Page, allow: readonly string[] = [
         .filter((element) => !allowed.some((entry) => element.matches(entry)))
         .map((element) => {
           const box = element.getBoundingClientRect();
-          return { control: describe(element), width: Math.round(box.width), height: Math.round(box.height) };
+          return {
+            control: describe(element),
+            width: Math.round(box.width),
+            height: Math.round(box.height),
+          };
         })
         .filter((target) => target.width < 48 || target.height < 48);
     },
@@ -229,5 +276,7 @@ export async function expectTouchTargets(
   screenName: string,
   allow: readonly string[] = [],
 ): Promise<void> {
-  expect.soft(await smallTouchTargets(page, allow), `touch targets of the ${screenName}`).toEqual([]);
+  expect
+    .soft(await smallTouchTargets(page, allow), `touch targets of the ${screenName}`)
+    .toEqual([]);
 }

@@ -10,7 +10,12 @@ export interface PictureInput {
 export type WhileOpen = () => Promise<void>;
 
 /** Chooses `option` in the Ionic select labelled `label` (an action sheet). */
-export async function choose(page: Page, label: string, option: string, whileOpen?: WhileOpen): Promise<void> {
+export async function choose(
+  page: Page,
+  label: string,
+  option: string,
+  whileOpen?: WhileOpen,
+): Promise<void> {
   await page.locator('ion-select', { hasText: label }).click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
   await whileOpen?.();
@@ -29,13 +34,20 @@ export async function pickFromGallery(
   await expect(page.locator('ion-action-sheet')).toBeVisible();
   await whileOpen?.();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose from Gallery' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Choose from Gallery' })
+    .click();
   await (await chooser).setFiles(picture);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 /** Picks a day in the capture-date picker, navigating from the month it opens on. */
-export async function pickCaptureDate(page: Page, day: number, whileOpen?: WhileOpen): Promise<void> {
+export async function pickCaptureDate(
+  page: Page,
+  day: number,
+  whileOpen?: WhileOpen,
+): Promise<void> {
   await page.getByRole('button', { name: 'Capture Date' }).click();
   const datetime = page.locator('ion-modal ion-datetime');
   await expect(datetime).toBeVisible();
@@ -57,3 +69,16 @@ export async function pickCaptureDate(page: Page, day: number, whileOpen?: While
 
 export const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
 export const stepTitle = (page: Page, title: string) => page.getByRole('heading', { name: title });
+
+/**
+ * Opens the wizard from the recovery dashboard on a new capture. A capture an earlier visit on
+ * the same page left unfinished is set aside with "Start new".
+ */
+export async function startNewCapture(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create Capture' }).click();
+  const firstStep = stepTitle(page, 'Customer Details');
+  const startNew = page.getByRole('button', { name: 'Start new' });
+  await expect(firstStep.or(startNew)).toBeVisible();
+  if (await startNew.isVisible()) await startNew.click();
+  await expect(firstStep).toBeVisible();
+}
