@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactPerComponent, ionicWrapperFactories } from './scripts/ionicReactPerComponent.ts';
 import { insecureBaseUrlReason } from './src/core/config/secureBaseUrl.ts';
 
 /**
@@ -121,9 +122,14 @@ export default defineConfig(({ mode, command }) => {
     if (reason) throw new Error(reason);
   }
   return {
-    plugins: [react(), ionicComponentsTreeShaking(), installableShell()],
+    plugins: [react(), ionicComponentsTreeShaking(), ionicReactPerComponent(), installableShell()],
     build: {
       target: 'es2022',
+      rolldownOptions: {
+        // Ionic React builds every wrapper with these factories at import time; calls whose
+        // result the app never uses can go.
+        treeshake: { manualPureFunctions: ionicWrapperFactories },
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -88,6 +88,7 @@ try {
   await page.close();
   await searchBench(browser);
   await captureListBench(browser);
+  await (await import('./signInBudget')).signInBudget(browser);
 } finally {
   await browser.close();
   await server.close();
