@@ -1,7 +1,8 @@
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import type { CallingScreen } from './callingScreen';
 import { setHandOver } from './handOver';
+import { useToast } from './useToast';
 
 /** Default duration of a transient message, long enough to read outdoors. */
 export const toastDurationMs = 4000;
@@ -9,7 +10,7 @@ export const toastDurationMs = 4000;
 /** The calling-screen handle a screen gives to its controllers. */
 export function useCallingScreen(): CallingScreen {
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const presentToast = useToast();
   return useMemo<CallingScreen>(
     () => ({
       go: (path) => router.navigateRoot(path),
