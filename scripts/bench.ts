@@ -89,6 +89,7 @@ try {
   await searchBench(browser);
   await captureListBench(browser);
   await (await import('./signInBudget')).signInBudget(browser);
+  await (await import('./lighthouseBench')).lighthouseBench();
 } finally {
   await browser.close();
   await server.close();
