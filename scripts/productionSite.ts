@@ -15,9 +15,14 @@ export interface ProductionSite {
 
 export async function openProductionSite(): Promise<ProductionSite> {
   const outDir = mkdtempSync(join(tmpdir(), 'trellmart-site-'));
+  // Vite builds React's development code when NODE_ENV says so, and a dev server started
+  // earlier in the same process (as `npm run bench` does) has set it to "development".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       configFile: 'vite.config.ts',
+      mode: 'production',
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });
@@ -38,5 +43,8 @@ export async function openProductionSite(): Promise<ProductionSite> {
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
     throw error;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
