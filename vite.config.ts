@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactPerComponent, ionicWrapperFactories } from './scripts/ionicReactPerComponent.ts';
+import { startupChunk } from './scripts/startupChunk.ts';
 import { contentSecurityPolicy, type BuildEnv } from './src/core/config/contentSecurityPolicy.ts';
 import { insecureBaseUrlReason } from './src/core/config/secureBaseUrl.ts';
 import { withSettingDefaults } from './src/core/config/settingDefaults.ts';
@@ -144,15 +146,24 @@ export default defineConfig(({ mode, command }) => {
     const reason = insecureBaseUrlReason(env.VITE_API_BASE_URL.trim());
     if (reason) throw new Error(reason);
   }
+  const startup = startupChunk();
   return {
     plugins: [
       react(),
       ionicComponentsTreeShaking(),
+      ionicReactPerComponent(),
+      startup.plugin,
       installableShell(),
       contentSecurityPolicyMeta(env),
     ],
     build: {
       target: 'es2022',
+      rolldownOptions: {
+        // Ionic React builds every wrapper with these factories at import time; calls whose
+        // result the app never uses can go.
+        treeshake: { manualPureFunctions: ionicWrapperFactories },
+        output: { codeSplitting: { groups: [startup.group] } },
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -90,6 +90,8 @@ try {
   await searchBench(browser);
   await captureListBench(browser);
   await decodeBench(browser);
+  await (await import('./signInBudget')).signInBudget(browser);
+  await (await import('./lighthouseBench')).lighthouseBench();
 } finally {
   await browser.close();
   await server.close();

@@ -2,7 +2,6 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { routePaths } from '../core/navigation/routePaths';
 import { SignInScreen } from '../features/authentication';
-import { NotFoundScreen } from '../common_widgets/placeholders/NotFoundScreen';
 import { routeAccess } from './routeAccess';
 import { RouteGate } from './RouteGate';
 import { StartupPage } from './StartupPage';
@@ -34,6 +33,9 @@ const MyBookingView = lazyPage(() =>
   import('../features/my_bookings').then((module) => module.MyBookingView),
 );
 const ProfileView = lazyPage(() => import('../features/profile').then((module) => module.ProfileView));
+const NotFoundScreen = lazyPage(() =>
+  import('../common_widgets/placeholders/NotFoundScreen').then((module) => module.NotFoundScreen),
+);
 
 /** The route table: flat paths, no page transitions, covered pages kept with their state. */
 export function AppRoutes() {

@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { useToast } from '../core/navigation/useToast';
 
 const exitWindowMs = 2000;
 
@@ -16,7 +17,7 @@ export function useHardwareBackButton(): void {
   useEffect(() => {
     routerRef.current = router;
   }, [router]);
-  const [presentToast] = useIonToast();
+  const presentToast = useToast();
   const lastPress = useRef(0);
 
   useEffect(() => {

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// In a browser, Capacitor fetches the web form of Preferences on first use: one more round
+// trip before the start-up gate can open. Loading it with this module spares that trip.
+import '@capacitor/preferences/dist/esm/web.js';
 import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import type { KeyValueStore } from './keyValueStore';
 

@@ -90,6 +90,16 @@ test.each([
   expect(readError(recordWith('id', id)).message).toContain('"id"');
 });
 
+test.each([
+  ['a text', 'Rahim', 'string'],
+  ['null', null, 'null'],
+  ['a list', [record], 'array'],
+])('an employee record that is %s is refused, saying what came', (_, json, received) => {
+  expect(readError(json).message).toBe(
+    `Invalid employee record: "value" Invalid input: expected object, received ${received}`,
+  );
+});
+
 const requiredTexts = ['emp_name', 'emp_id', 'location', 'designation', 'created_at', 'updated_at'];
 
 test.each(

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { readRecord } from '../../../core/errors/formatError';
 import { GeneralException } from '../../../core/errors/generalException';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
@@ -16,18 +16,21 @@ export function toUserType(code: number): UserType {
   throw new GeneralException(`Invalid user type: ${code}`);
 }
 
+// Zod's small build: the sign-in screen reads this record before anything else loads, and
+// the full build would add its whole method chain API to the code a phone downloads first.
 const text = z.string({ error: 'must be text' });
 
 /** The role code may come as a number or as its decimal text; 3 and "3" are the same. */
-const typeCode = z.custom<JsonValue>((value) => value !== undefined, 'is missing').transform(
-  (value, context) => {
+const typeCode = z.pipe(
+  z.custom<JsonValue>((value) => value !== undefined, 'is missing'),
+  z.transform((value: JsonValue, context) => {
     const form = textForm(value);
     const code = Number(form);
     // "-0" is the code 0, not the number -0, which would come back from a stored copy as 0.
     if (/^[+-]?\d+$/.test(form) && Number.isSafeInteger(code)) return code === 0 ? 0 : code;
-    context.addIssue({ code: 'custom', message: `must be a whole number, not ${form}` });
+    context.issues.push({ code: 'custom', message: `must be a whole number, not ${form}`, input: value });
     return z.NEVER;
-  },
+  }),
 );
 
 const INT64_MIN = -(2n ** 63n);
@@ -47,10 +50,10 @@ const appUserSchema = z.object({
   emp_id: text,
   location: text,
   designation: text,
-  depo: text.nullish(),
+  depo: z.nullish(text),
   created_at: text,
   updated_at: text,
-  status: z.custom<JsonValue>(() => true).optional(),
+  status: z.optional(z.custom<JsonValue>(() => true)),
   type: typeCode,
 });
 

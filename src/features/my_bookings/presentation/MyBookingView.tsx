@@ -21,7 +21,8 @@ import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
-import { toastDurationMs, useTransientMessage } from '../../../core/navigation/useCallingScreen';
+import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
+import { useToast } from '../../../core/navigation/useToast';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
 import {
   bookingsState,
@@ -132,7 +133,7 @@ const _BookingCard = memo(function BookingCard({
   onRefresh: () => void;
 }) {
   const registry = useRegistry();
-  const presentToast = useTransientMessage();
+  const presentToast = useToast();
   const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read by a request that ends after the employee closed its dialog, or left the screen.

@@ -1,0 +1,50 @@
+// A production build of the app in a temporary folder, served by `vite preview` on a free
+// port, for the benches that measure what a phone downloads and draws.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+
+export interface ProductionSite {
+  /** The folder the build was written to. */
+  readonly outDir: string;
+  /** The site's root address, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function openProductionSite(): Promise<ProductionSite> {
+  const outDir = mkdtempSync(join(tmpdir(), 'trellmart-site-'));
+  // Vite builds React's development code when NODE_ENV says so, and a dev server started
+  // earlier in the same process (as `npm run bench` does) has set it to "development".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    const server = await preview({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port: 0, strictPort: false },
+    });
+    return {
+      outDir,
+      url: server.resolvedUrls!.local[0]!,
+      async close() {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, test } from 'vitest';
+import { build, type Rolldown } from 'vite';
+import { startupChunk } from './startupChunk';
+
+const root = mkdtempSync(join(tmpdir(), 'startup-chunk-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/**
+ * An entry and two lazily loaded screens sharing a module; the entry also reaches, statically,
+ * a module that is loaded with import() elsewhere (as Ionic does with its page transitions).
+ */
+const files = {
+  'index.html': '<script type="module" src="./main.js"></script>',
+  'main.js':
+    "import { shared } from './shared.js';\nconsole.log(shared()); void import('./screen.js'); void import('./other.js');",
+  'shared.js':
+    "import { ease } from './transition.js';\n" +
+    "export const shared = () => ease;\nexport const transition = () => import('./transition.js');",
+  'transition.js': "export const ease = 'ease';",
+  'screen.js':
+    "import { shared, transition } from './shared.js'; import { later } from './later.js';\n" +
+    'console.log(shared(), later(), transition());',
+  'later.js': "export const later = () => 'later';",
+  'other.js': "import { shared } from './shared.js';\nconsole.log(shared());",
+};
+
+async function chunks(): Promise<Rolldown.OutputChunk[]> {
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+  const startup = startupChunk();
+  const output = (await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [startup.plugin],
+    build: {
+      write: false,
+      minify: false,
+      rolldownOptions: { output: { codeSplitting: { groups: [startup.group] } } },
+    },
+  })) as Rolldown.RolldownOutput;
+  return output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+}
+
+const modulesOf = (chunk: Rolldown.OutputChunk) =>
+  Object.keys(chunk.modules)
+    .map((id) => id.slice(id.lastIndexOf('/') + 1))
+    .filter((name) => name.endsWith('.js') && name in files)
+    .sort();
+
+test('the code the entry reaches at start shares one file; what only the lazy screen needs stays with it', async () => {
+  const grouped = await chunks();
+  expect(grouped).toHaveLength(3);
+  const start = grouped.find((chunk) => chunk.isEntry)!;
+  const screen = grouped.find((chunk) => chunk.fileName.includes('screen'))!;
+  expect(modulesOf(start)).toEqual(['main.js', 'shared.js', 'transition.js']);
+  expect(start.imports).toEqual([]);
+  expect(modulesOf(screen)).toEqual(['later.js', 'screen.js']);
+});
