@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { ConnectionBanner } from '../common_widgets/connection/ConnectionBanner';
+import { storeKeys } from '../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import {
   ProviderScope,
@@ -10,8 +11,6 @@ import {
   useRegistry,
   type ProviderRegistry,
 } from '../core/providers/providerRegistry';
-// Only this small part of the capture wizard is loaded at start; the wizard itself is lazy.
-import { connectRestoredCameraPictures } from '../features/create_new_product/provider/unfinishedCaptureProviders';
 import { AppRoutes } from '../routing/AppRoutes';
 import { appStartupProvider } from '../routing/appStartup';
 import { useHardwareBackButton } from '../routing/useHardwareBackButton';
@@ -25,7 +24,23 @@ function useRestoredCameraPictures(): void {
   const store = useProvider(keyValueStoreProvider);
   // Only watches the start-up: fetching it, and retrying it, is the start-up page's business.
   const ready = useQuery({ ...appStartupProvider(store), enabled: false }).status === 'success';
-  useEffect(() => (ready ? connectRestoredCameraPictures(registry) : undefined), [ready, registry]);
+  useEffect(() => {
+    // A photo can only be waited for by a capture kept on the phone, and the capture's store and
+    // picture files are not needed to sign in: they are loaded only then (Capacitor keeps the
+    // photo until a listener comes).
+    if (!ready || store.read(storeKeys.unfinishedCapture) === undefined) return undefined;
+    let disconnect: (() => void) | undefined;
+    let gone = false;
+    void import('../features/create_new_product/provider/unfinishedCaptureProviders').then(
+      ({ connectRestoredCameraPictures }) => {
+        if (!gone) disconnect = connectRestoredCameraPictures(registry);
+      },
+    );
+    return () => {
+      gone = true;
+      disconnect?.();
+    };
+  }, [ready, registry, store]);
 }
 
 function Frame() {
