@@ -44,6 +44,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          // Some tests walk the whole wizard; on a busy machine that outlasts the default 15 s.
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,

@@ -5,13 +5,11 @@
 // many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
 // captures beside 20 (scripts/captureListBench.ts).
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright';
-import { build, createServer, preview } from 'vite';
+import { createServer } from 'vite';
 import { captureListBench } from './captureListBench';
 import { decodeBench } from './decodeBench';
+import { openProductionSite } from './productionSite';
 
 const rounds = 5;
 
@@ -45,7 +43,10 @@ function median(values: number[]): number {
 }
 
 const executablePath = execSync('bash scripts/ensure-chromium.sh', { encoding: 'utf8' }).trim();
-const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false } });
+const server = await createServer({
+  configFile: 'vite.config.ts',
+  server: { port: 0, strictPort: false },
+});
 await server.listen();
 const url = new URL('bench/encode.html', server.resolvedUrls!.local[0]).toString();
 const browser = await chromium.launch({
@@ -81,7 +82,9 @@ try {
   console.log(`Five 8 MB pictures to base64, median of ${rounds} rounds in Chromium:`);
   console.log(`  wizard (CreateNewProductStateNotifier.saveImages): ${wizardMs.toFixed(0)} ms`);
   console.log(`  browser's FileReader data URL on the same bytes:   ${nativeMs.toFixed(0)} ms`);
-  console.log(`  speed of the wizard's path: ${(nativeMs / wizardMs).toFixed(2)} times the browser's`);
+  console.log(
+    `  speed of the wizard's path: ${(nativeMs / wizardMs).toFixed(2)} times the browser's`,
+  );
   console.log(
     `  memory held by the encoded pictures: ${((held - before) / 1048576).toFixed(1)} MB for ` +
       `${(base64Bytes / 1048576).toFixed(1)} MB of base64 = ${copies.toFixed(2)} copies`,
@@ -102,77 +105,66 @@ try {
  * build spends most of a keystroke on checks the app never ships with.
  */
 async function searchBench(browser: Browser): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'trellmart-bench-'));
+  const site = await openProductionSite('bench/search.html');
   try {
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/search.html' } },
-    });
-    const site = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, strictPort: false },
-    });
-    try {
-      // A phone-sized window, so the grid holds what a phone's screen would.
-      const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await phone.goto(new URL('bench/search.html', site.resolvedUrls!.local[0]).toString());
-      await phone.evaluate(() => (window as unknown as SearchBenchWindow).benchReady);
-      const filterOnly = await phone.evaluate(
-        (runs) => (window as unknown as SearchBenchWindow).runFilterOnly(runs),
-        filterRuns,
-      );
-      const opened = await phone.evaluate(() => (window as unknown as SearchBenchWindow).cardsInPage());
-      // One untimed round first, so the figures are those of a warmed-up app, not of its first use.
-      await phone.evaluate(() => (window as unknown as SearchBenchWindow).runKeystrokes(1));
-      const typed = await phone.evaluate(
-        (count) => (window as unknown as SearchBenchWindow).runKeystrokes(count),
-        keystrokeRounds,
-      );
-      const afterTyping = await phone.evaluate(() =>
-        (window as unknown as SearchBenchWindow).cardsInPage(),
-      );
-      const scrolled = await phone.evaluate(() => (window as unknown as SearchBenchWindow).scrollToEnd());
+    // A phone-sized window, so the grid holds what a phone's screen would.
+    const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await phone.goto(new URL('bench/search.html', site.url).toString());
+    await phone.evaluate(() => (window as unknown as SearchBenchWindow).benchReady);
+    const filterOnly = await phone.evaluate(
+      (runs) => (window as unknown as SearchBenchWindow).runFilterOnly(runs),
+      filterRuns,
+    );
+    const opened = await phone.evaluate(() =>
+      (window as unknown as SearchBenchWindow).cardsInPage(),
+    );
+    // One untimed round first, so the figures are those of a warmed-up app, not of its first use.
+    await phone.evaluate(() => (window as unknown as SearchBenchWindow).runKeystrokes(1));
+    const typed = await phone.evaluate(
+      (count) => (window as unknown as SearchBenchWindow).runKeystrokes(count),
+      keystrokeRounds,
+    );
+    const afterTyping = await phone.evaluate(() =>
+      (window as unknown as SearchBenchWindow).cardsInPage(),
+    );
+    const scrolled = await phone.evaluate(() =>
+      (window as unknown as SearchBenchWindow).scrollToEnd(),
+    );
 
-      const firstFrame = typed.map((keystroke) => keystroke.firstFrameMs);
-      const inDocument = typed.map((keystroke) => keystroke.inDocumentMs);
-      const drawn = typed.map((keystroke) => keystroke.drawnMs);
-      const inNextFrame = typed.filter((keystroke) => keystroke.framesLate === 0).length;
-      console.log('');
-      console.log(
-        `One keystroke in the sales search field over 5,000 vehicles, ${typed.length} keystrokes ` +
-          `in Chromium at 390 by 844 (production build):`,
-      );
-      console.log(
-        `  filter pass alone (filterProducts):        ${median(filterOnly).toFixed(2)} ms median, ` +
-          `${Math.max(...filterOnly).toFixed(2)} ms at most (${filterRuns} runs)`,
-      );
-      console.log(
-        `  keystroke to its first frame (the letter): ${median(firstFrame).toFixed(1)} ms median, ` +
-          `${Math.max(...firstFrame).toFixed(1)} ms at most`,
-      );
-      console.log(
-        `  keystroke to the new cards in the page:    ${median(inDocument).toFixed(1)} ms median, ` +
-          `${Math.max(...inDocument).toFixed(1)} ms at most`,
-      );
-      console.log(
-        `  keystroke to the frame that shows them:    ${median(drawn).toFixed(1)} ms median, ` +
-          `${Math.max(...drawn).toFixed(1)} ms at most`,
-      );
-      console.log(`  new cards in the very next frame: ${inNextFrame} of ${typed.length} keystrokes`);
-      console.log(
-        `  cards in the page: ${opened.onTop} on the search screen (${opened.inDocument} with the ` +
-          `home grid beneath), ${afterTyping.onTop} (${afterTyping.inDocument}) after typing, of 5000`,
-      );
-      console.log(
-        `  scrolled to the end of the search screen: ${scrolled.onTop} cards, the last "${scrolled.last}"`,
-      );
-    } finally {
-      await site.close();
-    }
+    const firstFrame = typed.map((keystroke) => keystroke.firstFrameMs);
+    const inDocument = typed.map((keystroke) => keystroke.inDocumentMs);
+    const drawn = typed.map((keystroke) => keystroke.drawnMs);
+    const inNextFrame = typed.filter((keystroke) => keystroke.framesLate === 0).length;
+    console.log('');
+    console.log(
+      `One keystroke in the sales search field over 5,000 vehicles, ${typed.length} keystrokes ` +
+        `in Chromium at 390 by 844 (production build):`,
+    );
+    console.log(
+      `  filter pass alone (filterProducts):        ${median(filterOnly).toFixed(2)} ms median, ` +
+        `${Math.max(...filterOnly).toFixed(2)} ms at most (${filterRuns} runs)`,
+    );
+    console.log(
+      `  keystroke to its first frame (the letter): ${median(firstFrame).toFixed(1)} ms median, ` +
+        `${Math.max(...firstFrame).toFixed(1)} ms at most`,
+    );
+    console.log(
+      `  keystroke to the new cards in the page:    ${median(inDocument).toFixed(1)} ms median, ` +
+        `${Math.max(...inDocument).toFixed(1)} ms at most`,
+    );
+    console.log(
+      `  keystroke to the frame that shows them:    ${median(drawn).toFixed(1)} ms median, ` +
+        `${Math.max(...drawn).toFixed(1)} ms at most`,
+    );
+    console.log(`  new cards in the very next frame: ${inNextFrame} of ${typed.length} keystrokes`);
+    console.log(
+      `  cards in the page: ${opened.onTop} on the search screen (${opened.inDocument} with the ` +
+        `home grid beneath), ${afterTyping.onTop} (${afterTyping.inDocument}) after typing, of 5000`,
+    );
+    console.log(
+      `  scrolled to the end of the search screen: ${scrolled.onTop} cards, the last "${scrolled.last}"`,
+    );
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await site.close();
   }
 }

@@ -13,7 +13,8 @@ export interface ProductionSite {
   close(): Promise<void>;
 }
 
-export async function openProductionSite(): Promise<ProductionSite> {
+/** The app, or with `input` one of the bench pages built the same way. */
+export async function openProductionSite(input?: string): Promise<ProductionSite> {
   const outDir = mkdtempSync(join(tmpdir(), 'trellmart-site-'));
   // Vite builds React's development code when NODE_ENV says so, and a dev server started
   // earlier in the same process (as `npm run bench` does) has set it to "development".
@@ -24,7 +25,11 @@ export async function openProductionSite(): Promise<ProductionSite> {
       configFile: 'vite.config.ts',
       mode: 'production',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(input ? { rollupOptions: { input } } : {}),
+      },
     });
     const server = await preview({
       configFile: 'vite.config.ts',

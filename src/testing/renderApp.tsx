@@ -162,8 +162,11 @@ const testerUrl = window.location.href;
 async function tearDown(): Promise<void> {
   await cleanup();
   takeLaunchPath();
-  // Overlays that Ionic put outside the app's root.
+  // Overlays that Ionic put outside the app's root, including a toast whose element was still
+  // being made when the test ended (its code loads on first use).
   const overlays = 'ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-modal';
+  for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
+  await new Promise((resolve) => setTimeout(resolve, 50));
   for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
   window.history.replaceState(null, '', testerUrl);
 }
