@@ -12,24 +12,7 @@ import {
   type PngName,
 } from '../../../testing/fakePictures';
 import { renderApp, type PendingCall, type RenderedApp } from '../../../testing/renderApp';
-import { AppUser } from '../../authentication';
-
-const employee = AppUser.toJson({
-  id: 7,
-  empName: 'Rahim Uddin',
-  empId: 'R1001',
-  location: 'Dhaka North',
-  designation: 'Recovery Officer',
-  createdAt: '2025-03-01T09:00:00.000000Z',
-  updatedAt: '2025-03-01T09:00:00.000000Z',
-  type: 0,
-});
-
-const lists = {
-  model: { success: true, data: ['Axio', 'Hiace'] },
-  territory: { success: true, data: ['North', 'South'] },
-  dealer: { success: true, data: ['Savar Depot', 'Mirpur Yard'] },
-};
+import { recoveryEmployee as employee, wizardLists as lists } from '../../../testing/recoveryEmployee';
 
 const unfinishedKey = 'unfinished_capture';
 

@@ -5,18 +5,7 @@ import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { getHandOver } from '../../../core/navigation/handOver';
 import { pngBase64 } from '../../../testing/fakePictures';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { AppUser } from '../../authentication';
-
-const employee = AppUser.toJson({
-  id: 7,
-  empName: 'Rahim Uddin',
-  empId: 'R1001',
-  location: 'Dhaka North',
-  designation: 'Recovery Officer',
-  createdAt: '2025-03-01T09:00:00.000000Z',
-  updatedAt: '2025-03-01T09:00:00.000000Z',
-  type: 0,
-});
+import { recoveryEmployee as employee } from '../../../testing/recoveryEmployee';
 
 const redPicture = `data:image/png;base64,${pngBase64.red}`;
 

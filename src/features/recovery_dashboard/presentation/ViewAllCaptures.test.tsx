@@ -3,18 +3,7 @@ import { page } from 'vitest/browser';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { getHandOver } from '../../../core/navigation/handOver';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
-import { AppUser } from '../../authentication';
-
-const employee = AppUser.toJson({
-  id: 7,
-  empName: 'Rahim Uddin',
-  empId: 'R1001',
-  location: 'Dhaka North',
-  designation: 'Recovery Officer',
-  createdAt: '2025-03-01T09:00:00.000000Z',
-  updatedAt: '2025-03-01T09:00:00.000000Z',
-  type: 0,
-});
+import { recoveryEmployee as employee } from '../../../testing/recoveryEmployee';
 
 const captures: JsonObject[] = [
   { id: 1, reg_no: 'DHA-11-2233', cs_name: 'Karim Mia', cs_code: 'CS-1', model: 'Cargo 200', sales_territory: 'Khulna' },
