@@ -1,12 +1,7 @@
-import {
-  environmentManager,
-  focusManager,
-  onlineManager,
-  QueryClient,
-  QueryObserver,
-} from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { focusManager, onlineManager, QueryClient, QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
+import { settle, startQueryClient, stopQueryClient } from '../../../testing/queryClientUnderTest';
 import { Booking } from '../domain/booking';
 import {
   bookingsState,
@@ -49,7 +44,6 @@ function shown(state: BookingsState): string {
   return `ids ${state.bookings.map((booking) => String(booking.id)).join(',')}`;
 }
 
-const wasServer = environmentManager.isServer();
 let client: QueryClient;
 let source: HeldBookings;
 
@@ -66,26 +60,13 @@ function watch() {
 
 const refresh = () => refreshMyBookings(client);
 
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  // Node has no window, which TanStack takes for a server where nothing is ever discarded.
-  environmentManager.setIsServer(() => false);
-  client = new QueryClient();
-  client.mount();
+  client = startQueryClient();
   source = new HeldBookings();
 });
 
 afterEach(() => {
-  client.unmount();
-  client.clear();
-  focusManager.setFocused(undefined);
-  onlineManager.setOnline(true);
-  environmentManager.setIsServer(() => wasServer);
-  vi.useRealTimers();
+  stopQueryClient(client);
 });
 
 describe('the bookings of one visit', () => {

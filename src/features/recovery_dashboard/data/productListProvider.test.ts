@@ -1,12 +1,7 @@
-import {
-  environmentManager,
-  focusManager,
-  onlineManager,
-  QueryClient,
-  QueryObserver,
-} from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { focusManager, onlineManager, QueryClient, QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
+import { settle, startQueryClient, stopQueryClient } from '../../../testing/queryClientUnderTest';
 import { Product } from '../models/product';
 import {
   captureListState,
@@ -42,7 +37,6 @@ function shown(state: CaptureListState): string {
   return `ids ${state.products.map((product) => String(product.id)).join(',')}`;
 }
 
-const wasServer = environmentManager.isServer();
 let client: QueryClient;
 let captures: HeldCaptures;
 
@@ -57,27 +51,13 @@ function watch() {
   return { seen, stop, current: () => shown(captureListState(observer.getCurrentResult())) };
 }
 
-/** Lets answered fetches settle and moves the clock on. */
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  // Node has no window, which TanStack takes for a server where no timer is ever started.
-  environmentManager.setIsServer(() => false);
-  client = new QueryClient();
-  client.mount();
+  client = startQueryClient();
   captures = new HeldCaptures();
 });
 
 afterEach(() => {
-  client.unmount();
-  client.clear();
-  focusManager.setFocused(undefined);
-  onlineManager.setOnline(true);
-  environmentManager.setIsServer(() => wasServer);
-  vi.useRealTimers();
+  stopQueryClient(client);
 });
 
 describe('a later fetch supersedes an earlier one', () => {

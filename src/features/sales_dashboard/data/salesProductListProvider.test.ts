@@ -1,11 +1,11 @@
-import {
-  environmentManager,
-  focusManager,
-  QueryClient,
-  QueryObserver,
-} from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { focusManager, QueryClient, QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
+import {
+  settle as wait,
+  startQueryClient,
+  stopQueryClient,
+} from '../../../testing/queryClientUnderTest';
 import { Product } from '../../recovery_dashboard';
 import {
   salesProductListKey,
@@ -36,7 +36,6 @@ function shown(state: StockState): string {
   return `ids ${state.products.map((product) => String(product.id)).join(',')}`;
 }
 
-const wasServer = environmentManager.isServer();
 let client: QueryClient;
 let stock: HeldStock;
 let stopWatching: () => void;
@@ -44,17 +43,8 @@ let stopWatching: () => void;
 let seen: string[];
 let current: () => string;
 
-/** Lets answered fetches settle and moves the clock on. */
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  // Node has no window, which TanStack takes for a server where no timer is ever started.
-  environmentManager.setIsServer(() => false);
-  client = new QueryClient();
-  client.mount();
+  client = startQueryClient();
   stock = new HeldStock();
   const observer = new QueryObserver(client, salesProductListProvider(stock));
   seen = [];
@@ -67,11 +57,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopWatching();
-  client.unmount();
-  client.clear();
-  focusManager.setFocused(undefined);
-  environmentManager.setIsServer(() => wasServer);
-  vi.useRealTimers();
+  stopQueryClient(client);
 });
 
 describe('the stock feed', () => {
