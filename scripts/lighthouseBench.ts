@@ -9,12 +9,15 @@ import { openProductionSite } from './productionSite';
 
 /** The lowest score, out of 100, the sign-in screen may get. */
 export const lighthouseBudget = 90;
-const runs = 3;
+// Lighthouse's own advice for a steady figure: the median of five runs.
+const runs = 5;
 
 export interface LighthouseRun {
   readonly score: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
+  /** Lighthouse's measure of how fast the machine was during the run (higher is faster). */
+  readonly benchmarkIndex: number;
 }
 
 /** The run with the median score, so that one disturbed run on a busy machine does not count. */
@@ -60,6 +63,7 @@ export async function lighthouseBench(): Promise<void> {
         score: Math.round(score * 100),
         lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
         tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+        benchmarkIndex: lhr.environment.benchmarkIndex,
       });
     }
     const median = medianRun(results);
@@ -77,7 +81,11 @@ export async function lighthouseBench(): Promise<void> {
     );
     console.log(
       `  every run: ${results
-        .map((run) => `${run.score} (LCP ${seconds(run.lcpMs)}, TBT ${run.tbtMs.toFixed(0)} ms)`)
+        .map(
+          (run) =>
+            `${run.score} (LCP ${seconds(run.lcpMs)}, TBT ${run.tbtMs.toFixed(0)} ms, ` +
+            `benchmark index ${run.benchmarkIndex.toFixed(0)})`,
+        )
         .join(', ')}`,
     );
   } finally {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { build, type Rolldown } from 'vite';
-import { startupChunk } from './startupChunk';
+import { compileEagerlyHint, startupChunk } from './startupChunk';
 
 const root = mkdtempSync(join(tmpdir(), 'startup-chunk-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -58,4 +58,13 @@ test('the code the entry reaches at start shares one file; what only the lazy sc
   expect(modulesOf(start)).toEqual(['main.js', 'shared.js', 'transition.js']);
   expect(start.imports).toEqual([]);
   expect(modulesOf(screen)).toEqual(['later.js', 'screen.js']);
+});
+
+test('only the start-up code opens with the hint to compile it as it loads', async () => {
+  const grouped = await chunks();
+  const start = grouped.find((chunk) => chunk.isEntry)!;
+  expect(start.code.startsWith(`${compileEagerlyHint}\n`)).toBe(true);
+  for (const lazy of grouped.filter((chunk) => chunk !== start)) {
+    expect(lazy.code).not.toContain(compileEagerlyHint);
+  }
 });

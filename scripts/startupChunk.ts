@@ -7,7 +7,15 @@
 // code the entry reaches through static imports in two files, React's and the rest; lazily
 // loaded screens import from them, and what only they use still loads with them. A single file
 // measured worse: its evaluation made one long task on the main thread.
+//
+// Nearly every function in those two files runs before the first screen answers. V8 compiles a
+// function the first time it is called, on the main thread, in the middle of drawing; a file
+// that opens with the compile hint below is compiled whole while it streams in, off the main
+// thread, instead.
 import type { Plugin } from 'vite';
+
+/** Chromium's hint (V8 13.6 and later) that every function in a file runs as it loads. */
+export const compileEagerlyHint = '//# allFunctionsCalledOnLoad';
 
 export interface StartupChunk {
   readonly plugin: Plugin;
@@ -40,6 +48,21 @@ export function startupChunk(): StartupChunk {
         for (const id of this.getModuleIds()) {
           if (this.getModuleInfo(id)?.isEntry) visit(id);
         }
+      },
+      // The hint only counts as the file's very first line, so it goes in once everything else
+      // (minification, the bundler's own preload table) has written the file.
+      generateBundle: {
+        order: 'post',
+        handler(_, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'chunk') continue;
+            // The bundler's own helpers (ids starting with NUL) go wherever they are needed.
+            const modules = file.moduleIds.filter((id) => !id.startsWith('\0'));
+            if (modules.length > 0 && modules.every((id) => startup.has(id))) {
+              file.code = `${compileEagerlyHint}\n${file.code}`;
+            }
+          }
+        },
       },
     },
     group: { name: startupFileOf, test: (id) => startup.has(id) },
