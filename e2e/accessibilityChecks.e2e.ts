@@ -32,10 +32,7 @@ test('the touch-target check lists the shown controls under 48 by 48, each outer
 }) => {
   await page.setContent(fixture);
   const small = await smallTouchTargets(page, ['a.inline-link']);
-  expect(small.map((target) => target.control)).toEqual([
-    'button "Too low"',
-    'div "Too narrow"',
-  ]);
+  expect(small.map((target) => target.control)).toEqual(['button "Too low"', 'div "Too narrow"']);
   expect(small[0]).toMatchObject({ width: 120, height: 40 });
 
   const withLink = await smallTouchTargets(page);

@@ -3,21 +3,16 @@ import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/picture
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { e2eBackendUrl } from './support/ports';
-import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
-
-const sides = [
-  ['Left Image', 'left_img'],
-  ['Right Image', 'right_img'],
-  ['Front Image', 'front_img'],
-  ['Back Image', 'back_img'],
-  ['Cabin Image', 'cabin_img'],
-] as const;
-
-const jpeg = (name: string, base64: string) => ({
-  name,
-  mimeType: 'image/jpeg',
-  buffer: Buffer.from(base64, 'base64'),
-});
+import {
+  attachCaseSlip,
+  choose,
+  fillCustomerDetails,
+  nextButton,
+  pickAllSides,
+  sides,
+  stepTitle,
+  type CustomerDetails,
+} from './support/wizard';
 
 async function openWizard(page: import('@playwright/test').Page) {
   await signIn(page, recoveryEmployee);
@@ -25,19 +20,16 @@ async function openWizard(page: import('@playwright/test').Page) {
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
 }
 
-async function fillCustomerDetails(
-  page: import('@playwright/test').Page,
-  regNo: string,
-  checkDialogs = false,
-) {
-  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Karim Ahmed');
-  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-1001');
-  await choose(page, 'Model', 'Cargo 200', checkDialogs ? () => expectAccessible(page, 'model choice sheet') : undefined);
-  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
-  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('42000');
-  await choose(page, 'Territory', 'Khulna');
-  await pickCaptureDate(page, 5, checkDialogs ? () => expectAccessible(page, 'capture date picker') : undefined);
-}
+/** The customer both captures here are made for, each on a registration of its own. */
+const karim = (registration: string): CustomerDetails => ({
+  name: 'Karim Ahmed',
+  code: 'C-1001',
+  model: 'Cargo 200',
+  registration,
+  mileage: '42000',
+  territory: 'Khulna',
+  day: 5,
+});
 
 test('a whole capture with five pictures reaches the backend and ends on the success screen', async ({
   page,
@@ -45,24 +37,20 @@ test('a whole capture with five pictures reaches the backend and ends on the suc
 }) => {
   await openWizard(page);
   await expectAccessible(page, 'wizard step 1');
-  await fillCustomerDetails(page, 'DHA-11-2233', true);
+  await fillCustomerDetails(page, karim('DHA-11-2233'), {
+    whileModelOpen: () => expectAccessible(page, 'model choice sheet'),
+    whileDateOpen: () => expectAccessible(page, 'capture date picker'),
+  });
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await page.getByRole('group', { name: 'Has Case Slip?' }).getByRole('button', { name: 'Yes' }).click();
-  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG), () =>
-    expectAccessible(page, 'picture source sheet'),
-  );
-  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await attachCaseSlip(page, () => expectAccessible(page, 'picture source sheet'));
   await expectAccessible(page, 'wizard step 2 with a case slip');
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
   await expectAccessible(page, 'wizard step 3');
-  for (const [slot, key] of sides) {
-    await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
-    await expect(page.getByRole('img', { name: slot })).toBeVisible();
-  }
+  await pickAllSides(page, (slot) => expect(page.getByRole('img', { name: slot })).toBeVisible());
   await expect(page.getByText('All images are selected')).toBeVisible();
   await expectAccessible(page, 'wizard step 3 with five pictures');
   await nextButton(page).click();
@@ -77,13 +65,22 @@ test('a whole capture with five pictures reaches the backend and ends on the suc
   await page.getByRole('button', { name: 'Released' }).click();
   await page.getByRole('textbox', { name: 'Description' }).fill('Keys handed over at the yard.');
   await expectAccessible(page, 'wizard step 5');
-  const finalAnswer = page.waitForResponse((response) => response.url().endsWith('/api/submit/status'));
+  const finalAnswer = page.waitForResponse((response) =>
+    response.url().endsWith('/api/submit/status'),
+  );
   await page.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page).toHaveURL(/\/create_success$/);
   await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
   await expectAccessible(page, 'capture success screen');
-  for (const value of ['Cargo 200', 'DHA-11-2233', 'Karim Ahmed', 'C-1001', 'Khulna', /^\d{4}-\d{2}-05$/]) {
+  for (const value of [
+    'Cargo 200',
+    'DHA-11-2233',
+    'Karim Ahmed',
+    'C-1001',
+    'Khulna',
+    /^\d{4}-\d{2}-05$/,
+  ]) {
     await expect(page.locator('.success-detail__value').filter({ hasText: value })).toHaveCount(1);
   }
 
@@ -102,13 +99,15 @@ test('a whole capture with five pictures reaches the backend and ends on the suc
     expect(url.startsWith(e2eBackendUrl)).toBe(true);
     const picture = await request.get(url);
     expect(picture.ok()).toBe(true);
-    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(true);
+    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(
+      true,
+    );
   }
 });
 
 test('a refused step shows the refusal and the same step can be sent again', async ({ page }) => {
   await openWizard(page);
-  await fillCustomerDetails(page, 'DHA-22-4455');
+  await fillCustomerDetails(page, karim('DHA-22-4455'));
   let refuse = true;
   await page.route('**/api/create/capture', async (route) => {
     if (!refuse) return route.continue();
@@ -121,7 +120,9 @@ test('a refused step shows the refusal and the same step can be sent again', asy
   });
   await nextButton(page).click();
   await expect(
-    page.getByText('Exception: API Error: Exception: Failed to create new product: Duplicate registration'),
+    page.getByText(
+      'Exception: API Error: Exception: Failed to create new product: Duplicate registration',
+    ),
   ).toBeVisible();
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Customer Name' })).toHaveValue('Karim Ahmed');

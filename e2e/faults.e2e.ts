@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { employees, recoveryEmployee, signIn, signInHeading, type Employee } from './support/app';
 import {
   failureDetail,
@@ -15,8 +14,9 @@ import { e2eBackendUrl } from './support/ports';
 import {
   choose,
   nextButton,
+  pickAllSides,
   pickCaptureDate,
-  pickFromGallery,
+  sides,
   startNewCapture,
   stepTitle,
 } from './support/wizard';
@@ -112,14 +112,6 @@ const login: Scenario = {
 // ---------------------------------------------------------------------------------------------
 // The capture wizard
 
-const sides = [
-  ['Left Image', 'left_img'],
-  ['Right Image', 'right_img'],
-  ['Front Image', 'front_img'],
-  ['Back Image', 'back_img'],
-  ['Cabin Image', 'cabin_img'],
-] as const;
-
 const customer = { name: 'Shirin Akter', code: 'C-5150', mileage: '61000' };
 const customerField = (page: Page, label: string) => page.getByRole('textbox', { name: label });
 const errorLine = (page: Page) => page.locator('.wizard-footer__error');
@@ -138,13 +130,7 @@ async function fillCustomerDetails(page: Page): Promise<void> {
 }
 
 async function pickFivePictures(page: Page): Promise<void> {
-  for (const [slot, key] of sides) {
-    await pickFromGallery(page, `Select ${slot}`, {
-      name: `${key}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(SIDE_JPEGS[key], 'base64'),
-    });
-  }
+  await pickAllSides(page);
   await expect(page.getByText('All images are selected')).toBeVisible();
 }
 

@@ -1,40 +1,27 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
-import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
-
-const sides = [
-  ['Left Image', 'left_img'],
-  ['Right Image', 'right_img'],
-  ['Front Image', 'front_img'],
-  ['Back Image', 'back_img'],
-  ['Cabin Image', 'cabin_img'],
-] as const;
+import { fillCustomerDetails, nextButton, pickAllSides, stepTitle } from './support/wizard';
 
 /** Signs in and walks a fresh capture through steps 1 to 3, each accepted by the backend. */
 async function reachLocationStep(page: Page, regNo: string): Promise<void> {
   await signIn(page, recoveryEmployee);
   await page.goto('/create');
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Karim Ahmed');
-  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-1001');
-  await choose(page, 'Model', 'Cargo 200');
-  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
-  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('42000');
-  await choose(page, 'Territory', 'Khulna');
-  await pickCaptureDate(page, 5);
+  await fillCustomerDetails(page, {
+    name: 'Karim Ahmed',
+    code: 'C-1001',
+    model: 'Cargo 200',
+    registration: regNo,
+    mileage: '42000',
+    territory: 'Khulna',
+    day: 5,
+  });
   await nextButton(page).click();
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
   await nextButton(page).click();
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  for (const [slot, key] of sides) {
-    await pickFromGallery(page, `Select ${slot}`, {
-      name: `${key}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(SIDE_JPEGS[key], 'base64'),
-    });
-  }
+  await pickAllSides(page);
   await nextButton(page).click();
   await expect(stepTitle(page, 'Location')).toBeVisible();
 }

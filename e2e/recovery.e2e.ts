@@ -1,8 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
-import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+import { choose, fillCustomerDetails, nextButton, pickAllSides, stepTitle } from './support/wizard';
 
 const isListRequest = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/get/data');
@@ -50,32 +49,22 @@ test('a capture made in the wizard comes first in "Recent Captures" after "Go to
   await page.getByRole('button', { name: 'Create Capture' }).click();
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
 
-  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Nasima Khatun');
-  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-7070');
-  await choose(page, 'Model', 'Trail 250');
-  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
-  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('15000');
-  await choose(page, 'Territory', 'Khulna');
-  await pickCaptureDate(page, 5);
+  await fillCustomerDetails(page, {
+    name: 'Nasima Khatun',
+    code: 'C-7070',
+    model: 'Trail 250',
+    registration: regNo,
+    mileage: '15000',
+    territory: 'Khulna',
+    day: 5,
+  });
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  for (const [slot, key] of [
-    ['Left Image', 'left_img'],
-    ['Right Image', 'right_img'],
-    ['Front Image', 'front_img'],
-    ['Back Image', 'back_img'],
-    ['Cabin Image', 'cabin_img'],
-  ] as const) {
-    await pickFromGallery(page, `Select ${slot}`, {
-      name: `${key}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(SIDE_JPEGS[key], 'base64'),
-    });
-  }
+  await pickAllSides(page);
   await expect(page.getByText('All images are selected')).toBeVisible();
   await nextButton(page).click();
 
@@ -106,9 +95,7 @@ test('a capture made in the wizard comes first in "Recent Captures" after "Go to
     .slice(-10)
     .reverse()
     .map((record) => `(${record.reg_no ?? ''})`);
-  const shownOrder = await recentCards(page)
-    .locator('.recent-capture__vehicle')
-    .allTextContents();
+  const shownOrder = await recentCards(page).locator('.recent-capture__vehicle').allTextContents();
   expect(shownOrder.map((line) => line.slice(line.lastIndexOf(' (') + 1))).toEqual(expectedOrder);
 });
 

@@ -3,24 +3,18 @@ import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/picture
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { e2eBackendUrl } from './support/ports';
-import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+import {
+  attachCaseSlip,
+  choose,
+  fillCustomerDetails,
+  nextButton,
+  pickAllSides,
+  sides,
+  stepTitle,
+} from './support/wizard';
 
 // A capture under construction survives the page being reloaded (as the app survives being
 // closed or ended by Android): the progress in the key-value store, the pictures in IndexedDB.
-
-const sides = [
-  ['Left Image', 'left_img'],
-  ['Right Image', 'right_img'],
-  ['Front Image', 'front_img'],
-  ['Back Image', 'back_img'],
-  ['Cabin Image', 'cabin_img'],
-] as const;
-
-const jpeg = (name: string, base64: string) => ({
-  name,
-  mimeType: 'image/jpeg',
-  buffer: Buffer.from(base64, 'base64'),
-});
 
 const prompt = (page: Page) => page.getByRole('alertdialog', { name: 'Unfinished capture' });
 
@@ -30,14 +24,17 @@ async function openWizard(page: Page): Promise<void> {
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
 }
 
-async function fillCustomerDetails(page: Page, customerName: string, regNo: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Customer Name' }).fill(customerName);
-  await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-2002');
-  await choose(page, 'Model', 'Cargo 200');
-  await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
-  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('58000');
-  await choose(page, 'Territory', 'Khulna');
-  await pickCaptureDate(page, 5);
+/** Fills step 1 for `name`, with the code, model, mileage, territory and day these tests share. */
+function fillCustomer(page: Page, name: string, registration: string): Promise<void> {
+  return fillCustomerDetails(page, {
+    name,
+    code: 'C-2002',
+    model: 'Cargo 200',
+    registration,
+    mileage: '58000',
+    territory: 'Khulna',
+    day: 5,
+  });
 }
 
 /** Reloads the wizard, as a relaunch of the app after it was closed or ended. */
@@ -80,23 +77,15 @@ test('a capture reloaded on step 3 is continued with the same pictures, which re
 }) => {
   test.setTimeout(120_000);
   await openWizard(page);
-  await fillCustomerDetails(page, 'Nasrin Akter', 'DHA-33-7788');
+  await fillCustomer(page, 'Nasrin Akter', 'DHA-33-7788');
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Has Case Slip?' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
-  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await attachCaseSlip(page);
   await nextButton(page).click();
 
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  for (const [slot, key] of sides) {
-    await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
-    await expect(page.getByRole('img', { name: slot })).toBeVisible();
-  }
+  await pickAllSides(page, (slot) => expect(page.getByRole('img', { name: slot })).toBeVisible());
   await expect(page.getByText('All images are selected')).toBeVisible();
   await expect
     .poll(() => keptPictureNames(page))
@@ -181,15 +170,10 @@ test('a capture reloaded on step 3 is continued with the same pictures, which re
 
 test('"Start new" discards the unfinished capture and its pictures for good', async ({ page }) => {
   await openWizard(page);
-  await fillCustomerDetails(page, 'Jamal Hossain', 'DHA-44-9900');
+  await fillCustomer(page, 'Jamal Hossain', 'DHA-44-9900');
   await nextButton(page).click();
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Has Case Slip?' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
-  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await attachCaseSlip(page);
   await expect.poll(() => keptPictureNames(page)).toEqual(['case_slip']);
 
   await reloadWizard(page);

@@ -52,7 +52,9 @@ async function sendBooking(page: Page, amount: string, checkScreens = false): Pr
     await expectAccessible(page, 'delivery date picker');
   }
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByRole('button', { name: /^Expected Delivery Date \d+\/\d+\/\d{4}$/ })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Expected Delivery Date \d+\/\d+\/\d{4}$/ }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Confirm Booking', exact: true }).click();
 }
 

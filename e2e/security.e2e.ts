@@ -1,25 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { startDemoBackend } from '../demo-backend/src/server';
 import { employees, recoveryEmployee, signIn, signInHeading, type Employee } from './support/app';
 import { e2eAppPort, e2eAppUrl, e2eBackendUrl } from './support/ports';
-import { choose, nextButton, pickCaptureDate, pickFromGallery, stepTitle } from './support/wizard';
+import {
+  attachCaseSlip,
+  choose,
+  fillCustomerDetails,
+  nextButton,
+  pickAllSides,
+  sides,
+  stepTitle,
+} from './support/wizard';
 
 const salesEmployee = employees.find((employee) => employee.role === 'sales')!;
-
-const jpeg = (name: string, base64: string) => ({
-  name,
-  mimeType: 'image/jpeg',
-  buffer: Buffer.from(base64, 'base64'),
-});
-
-const sides = [
-  ['Left Image', 'left_img'],
-  ['Right Image', 'right_img'],
-  ['Front Image', 'front_img'],
-  ['Back Image', 'back_img'],
-  ['Cabin Image', 'cabin_img'],
-] as const;
 
 /**
  * Records, from the next page load on and in every frame, each `securitypolicyviolation` event
@@ -196,27 +189,23 @@ test.describe('the content security policy', () => {
     const regNo = `CSP-${Date.now()}`;
     await page.getByRole('button', { name: 'Create Capture' }).click();
     await expect(stepTitle(page, 'Customer Details')).toBeVisible();
-    await page.getByRole('textbox', { name: 'Customer Name' }).fill('Rokeya Begum');
-    await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-3030');
-    await choose(page, 'Model', 'Van 1000');
-    await page.getByRole('textbox', { name: 'Vehicle Registration Number' }).fill(regNo);
-    await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('61000');
-    await choose(page, 'Territory', 'Khulna');
-    await pickCaptureDate(page, 5);
+    await fillCustomerDetails(page, {
+      name: 'Rokeya Begum',
+      code: 'C-3030',
+      model: 'Van 1000',
+      registration: regNo,
+      mileage: '61000',
+      territory: 'Khulna',
+      day: 5,
+    });
     await nextButton(page).click();
 
     await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-    await page
-      .getByRole('group', { name: 'Has Case Slip?' })
-      .getByRole('button', { name: 'Yes' })
-      .click();
-    await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG));
-    await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+    await attachCaseSlip(page);
     await nextButton(page).click();
 
     await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-    for (const [slot, key] of sides) {
-      await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
+    await pickAllSides(page, async (slot) => {
       const preview = page.getByRole('img', { name: slot });
       await expect(preview).toBeVisible();
       // The preview is the picked file itself, shown from a blob: or data: address.
@@ -224,7 +213,7 @@ test.describe('the content security policy', () => {
       await expect
         .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
-    }
+    });
     await nextButton(page).click();
 
     await expect(stepTitle(page, 'Location')).toBeVisible();
@@ -449,22 +438,20 @@ test("pictures over the backend's limit are refused with a reason the wizard sho
     );
     await signIn(page, recoveryEmployee);
     await page.getByRole('button', { name: 'Create Capture' }).click();
-    await page.getByRole('textbox', { name: 'Customer Name' }).fill('Shirin Sultana');
-    await page.getByRole('textbox', { name: 'Customer Code' }).fill('C-4141');
-    await choose(page, 'Model', 'City 125');
-    await page
-      .getByRole('textbox', { name: 'Vehicle Registration Number' })
-      .fill(`BIG-${Date.now()}`);
-    await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill('9000');
-    await choose(page, 'Territory', 'Khulna');
-    await pickCaptureDate(page, 5);
+    await fillCustomerDetails(page, {
+      name: 'Shirin Sultana',
+      code: 'C-4141',
+      model: 'City 125',
+      registration: `BIG-${Date.now()}`,
+      mileage: '9000',
+      territory: 'Khulna',
+      day: 5,
+    });
     await nextButton(page).click();
     await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
     await nextButton(page).click();
     await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-    for (const [slot, key] of sides) {
-      await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
-    }
+    await pickAllSides(page);
     const refused = page.waitForResponse(
       (response) => response.url().endsWith('/api/upload/image') && response.status() === 413,
     );

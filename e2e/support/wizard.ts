@@ -1,10 +1,30 @@
 import { expect, type Page } from '@playwright/test';
+import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../../demo-backend/src/fixtures/pictures';
 
 export interface PictureInput {
   name: string;
   mimeType: string;
   buffer: Buffer;
 }
+
+/** A JPEG picture as the file chooser is handed it, from the fixture's base64 text. */
+export const jpeg = (name: string, base64: string): PictureInput => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(base64, 'base64'),
+});
+
+/** The five sides of the vehicle step 3 asks for: each picture button's label and its field in the record. */
+export const sides = [
+  ['Left Image', 'left_img'],
+  ['Right Image', 'right_img'],
+  ['Front Image', 'front_img'],
+  ['Back Image', 'back_img'],
+  ['Cabin Image', 'cabin_img'],
+] as const;
+
+/** The label of one side's picture button, as `pickAllSides` hands it on. */
+export type Side = (typeof sides)[number][0];
 
 /** Something to do while a sheet or dialog is open, such as checking its accessibility. */
 export type WhileOpen = () => Promise<void>;
@@ -65,6 +85,62 @@ export async function pickCaptureDate(
   await expect(page.locator('ion-modal ion-datetime')).toHaveCount(0);
   const shown = `${today.getFullYear()}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
   await expect(page.getByRole('button', { name: `Capture Date ${shown}` })).toBeVisible();
+}
+
+/** What a test types and chooses on the "Customer Details" step. */
+export interface CustomerDetails {
+  name: string;
+  code: string;
+  model: string;
+  registration: string;
+  mileage: string;
+  territory: string;
+  /** The day of the current month picked as the capture date. */
+  day: number;
+}
+
+/** Checks to run while the step's model sheet and date picker are open. */
+export interface CustomerDetailsChecks {
+  whileModelOpen?: WhileOpen;
+  whileDateOpen?: WhileOpen;
+}
+
+/** Fills every field of the "Customer Details" step; pressing "Next" is left to the test. */
+export async function fillCustomerDetails(
+  page: Page,
+  details: CustomerDetails,
+  checks: CustomerDetailsChecks = {},
+): Promise<void> {
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill(details.name);
+  await page.getByRole('textbox', { name: 'Customer Code' }).fill(details.code);
+  await choose(page, 'Model', details.model, checks.whileModelOpen);
+  await page
+    .getByRole('textbox', { name: 'Vehicle Registration Number' })
+    .fill(details.registration);
+  await page.getByRole('textbox', { name: 'Vehicle Mileage' }).fill(details.mileage);
+  await choose(page, 'Territory', details.territory);
+  await pickCaptureDate(page, details.day, checks.whileDateOpen);
+}
+
+/** Answers "Has Case Slip?" with Yes on the questionnaire and picks the fixture's case slip. */
+export async function attachCaseSlip(page: Page, whileOpen?: WhileOpen): Promise<void> {
+  await page
+    .getByRole('group', { name: 'Has Case Slip?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG), whileOpen);
+  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+}
+
+/** Picks the fixture's picture of each of the five sides on step 3, `afterEach` after each one. */
+export async function pickAllSides(
+  page: Page,
+  afterEach?: (slot: Side) => Promise<void>,
+): Promise<void> {
+  for (const [slot, key] of sides) {
+    await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
+    await afterEach?.(slot);
+  }
 }
 
 export const nextButton = (page: Page) => page.getByRole('button', { name: 'Next' });
