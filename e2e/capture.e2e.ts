@@ -1,15 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
-import { e2eBackendUrl } from './support/ports';
 import {
   attachCaseSlip,
   choose,
+  expectPicturesOnBackend,
   fillCustomerDetails,
   nextButton,
   pickAllSides,
-  sides,
   stepTitle,
   type CustomerDetails,
 } from './support/wizard';
@@ -93,16 +91,7 @@ test('a whole capture with five pictures reaches the backend and ends on the suc
     remarks: 'Keys handed over at the yard.',
   });
   expect(record.r_documents.case_slip).toBe('1');
-  expect(record.r_documents.case_slip_img).toBe(`data:image/jpeg;base64,${CASE_SLIP_JPEG}`);
-  for (const [, key] of sides) {
-    const url: string = record[key];
-    expect(url.startsWith(e2eBackendUrl)).toBe(true);
-    const picture = await request.get(url);
-    expect(picture.ok()).toBe(true);
-    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(
-      true,
-    );
-  }
+  await expectPicturesOnBackend(request, record);
 });
 
 test('a refused step shows the refusal and the same step can be sent again', async ({ page }) => {

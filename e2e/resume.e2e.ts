@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
+import { CASE_SLIP_JPEG } from '../demo-backend/src/fixtures/pictures';
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
-import { e2eBackendUrl } from './support/ports';
 import {
   attachCaseSlip,
   choose,
+  expectPicturesOnBackend,
   fillCustomerDetails,
   nextButton,
   pickAllSides,
@@ -147,16 +147,7 @@ test('a capture reloaded on step 3 is continued with the same pictures, which re
     sale_location: 'Savar Depot',
     capture_status: '2',
   });
-  expect(record.r_documents.case_slip_img).toBe(`data:image/jpeg;base64,${CASE_SLIP_JPEG}`);
-  for (const [, key] of sides) {
-    const url: string = record[key];
-    expect(url.startsWith(e2eBackendUrl)).toBe(true);
-    const picture = await request.get(url);
-    expect(picture.ok()).toBe(true);
-    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(
-      true,
-    );
-  }
+  await expectPicturesOnBackend(request, record);
 
   // Finished: nothing is kept, and the next capture starts without asking.
   await expect.poll(() => keptProgress(page)).toBeNull();

@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { CASE_SLIP_JPEG, SIDE_JPEGS } from '../../demo-backend/src/fixtures/pictures';
+import { e2eBackendUrl } from './ports';
 
 export interface PictureInput {
   name: string;
@@ -140,6 +141,26 @@ export async function pickAllSides(
   for (const [slot, key] of sides) {
     await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
     await afterEach?.(slot);
+  }
+}
+
+/**
+ * Checks a finished capture's record as the backend sent it: the fixture's case slip inline, and
+ * each side an address on the backend that serves the fixture's exact bytes.
+ */
+export async function expectPicturesOnBackend(
+  request: APIRequestContext,
+  record: { r_documents: { case_slip_img: unknown } } & Record<string, unknown>,
+): Promise<void> {
+  expect(record.r_documents.case_slip_img).toBe(`data:image/jpeg;base64,${CASE_SLIP_JPEG}`);
+  for (const [, key] of sides) {
+    const url = record[key];
+    expect(typeof url === 'string' && url.startsWith(e2eBackendUrl)).toBe(true);
+    const picture = await request.get(url as string);
+    expect(picture.ok()).toBe(true);
+    expect(Buffer.from(await picture.body()).equals(Buffer.from(SIDE_JPEGS[key], 'base64'))).toBe(
+      true,
+    );
   }
 }
 
