@@ -191,7 +191,8 @@ describe('the request log', () => {
     logLines.length = 0;
     await fetch(`${backend.url}/pictures/a%0D%0APOST%20%2Fapi%2Flogin%20200%201ms%1B%5B2J.jpg`);
     expect(logLines).toHaveLength(1);
-    expect(logLines[0]).not.toMatch(/[\r\n\u001b]/);
+    expect(logLines[0]).not.toMatch(/[\r\n]/);
+    expect(logLines[0]).not.toContain(String.fromCharCode(0x1b));
     expect(logLines[0]).toContain('a\\x0d\\x0aPOST %2Fapi%2Flogin 200 1ms\\x1b[2J.jpg');
   });
 });

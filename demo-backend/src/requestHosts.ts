@@ -26,6 +26,7 @@ export function requireKnownHost(publicUrl: string): MiddlewareHandler {
 
 /** Writes control characters as \xNN so that a request path cannot start a log line of its own. */
 export function escapeForLog(text: string): string {
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (char) => {
     const code = char.charCodeAt(0);
     return code > 0xff ? `\\u${code.toString(16)}` : `\\x${code.toString(16).padStart(2, '0')}`;

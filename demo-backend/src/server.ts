@@ -1,7 +1,6 @@
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createAdaptorServer } from '@hono/node-server';
-import type { Hono } from 'hono';
+import { createServer, type Server } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
 import { parseOriginList } from './origins';
@@ -82,13 +81,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     );
   }
   const db = await openDatabase(dbPath);
-  // The app is built once the port is known, since a free port picked by the OS is part of
-  // the server's own address.
-  let app: Hono | undefined;
-  // No http2/https options are passed, so this is a plain node:http server.
-  const server = createAdaptorServer({
-    fetch: (request: Request) => (app as Hono).fetch(request),
-  }) as Server;
+  const server = createServer();
 
   try {
     await listen(server, port, host);
@@ -98,7 +91,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   }
 
   const { port: actualPort } = server.address() as AddressInfo;
-  app = createApp({
+  // The app is built once the port is known, since a free port picked by the OS is part of
+  // the server's own address; the server answers nothing before it is listening anyway.
+  const app = createApp({
     db,
     allowedOrigins: options.allowedOrigins,
     picturesDir: options.picturesDir,
@@ -108,6 +103,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     log: options.log,
     now: options.now,
   });
+  server.on('request', getRequestListener(app.fetch));
   let closing: Promise<void> | undefined;
 
   return {
