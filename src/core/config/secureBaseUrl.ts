@@ -17,12 +17,8 @@ function plainHttpReason(name: string, value: string, url: URL, why: string): st
  * Returns a reason when the URL is not acceptable.
  */
 export function insecureBaseUrlReason(baseUrl: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    return `The backend base URL "${baseUrl}" is not a valid URL.`;
-  }
+  if (!URL.canParse(baseUrl)) return `The backend base URL "${baseUrl}" is not a valid URL.`;
+  const url = new URL(baseUrl);
   if (!baseUrl.endsWith('/')) {
     return `The backend base URL "${baseUrl}" must end with "/" (for example ".../api/").`;
   }
@@ -31,16 +27,12 @@ export function insecureBaseUrlReason(baseUrl: string): string | undefined {
 
 /** The condition report page runs in the app's frame, so it must not be open to tampering. */
 export function insecureConditionReportUrlReason(reportUrl: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(reportUrl);
-  } catch {
+  if (!URL.canParse(reportUrl))
     return `The condition report URL "${reportUrl}" is not a valid URL.`;
-  }
   return plainHttpReason(
     'condition report URL',
     reportUrl,
-    url,
+    new URL(reportUrl),
     'a page shown inside the app must not be open to tampering on the way',
   );
 }
