@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPerComponent, ionicWrapperFactories } from './scripts/ionicReactPerComponent.ts';
 import { startupChunk } from './scripts/startupChunk.ts';
 import { contentSecurityPolicy, type BuildEnv } from './src/core/config/contentSecurityPolicy.ts';
-import { insecureBaseUrlReason } from './src/core/config/secureBaseUrl.ts';
+import { shippedBuildProblems } from './src/core/config/secureBaseUrl.ts';
 import { withSettingDefaults } from './src/core/config/settingDefaults.ts';
 
 /**
@@ -142,9 +142,9 @@ function installableShell(): Plugin[] {
 
 export default defineConfig(({ mode, command }) => {
   const env = withSettingDefaults(loadEnv(mode, process.cwd(), 'VITE_'));
-  if (command === 'build' && mode === 'production') {
-    const reason = insecureBaseUrlReason(env.VITE_API_BASE_URL.trim());
-    if (reason) throw new Error(reason);
+  if (command === 'build') {
+    const problems = shippedBuildProblems(mode, env);
+    if (problems.length > 0) throw new Error(problems.join('\n'));
   }
   const startup = startupChunk();
   return {

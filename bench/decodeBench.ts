@@ -3,6 +3,7 @@
 // bare JSON.parse of the same text.
 import { modelNames } from '../src/core/config/settings';
 import { ApiService } from '../src/core/network/apiService';
+import { SessionToken } from '../src/core/network/sessionToken';
 import type { HttpResponse } from '../src/core/network/httpTransport';
 import { storeKeys } from '../src/core/platform/keyValueStore';
 import { MemoryKeyValueStore } from '../src/core/platform/memoryKeyValueStore';
@@ -167,7 +168,7 @@ const service = new ApiService(`${origin}/api/`, {
   }),
 });
 const store = new MemoryKeyValueStore();
-const authentication = new AuthRepository(service, store);
+const authentication = new AuthRepository(service, store, new SessionToken(async () => store));
 const repositories = {
   'get/data': new RecoveryDashboardRepository(service, authentication),
   'get/livedata': new SalesDashboardRepository(service, authentication),

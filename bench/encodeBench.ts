@@ -1,6 +1,7 @@
 // Runs in Chromium (see scripts/bench.ts): the wizard's picture encoding against the
 // browser's own base64 path, on the same five photographs.
 import { ApiService } from '../src/core/network/apiService';
+import { SessionToken } from '../src/core/network/sessionToken';
 import { MemoryKeyValueStore } from '../src/core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../src/core/platform/memoryPictureFileStore';
 import { pictureFromBlob } from '../src/core/platform/webPictures';
@@ -49,7 +50,7 @@ async function wizardRun(blobs: Blob[]): Promise<{ ms: number; controller: Creat
   });
   const controller = new CreateNewProductStateNotifier(
     new CreateNewProductRepository(offline, store),
-    new AuthRepository(offline, store),
+    new AuthRepository(offline, store, new SessionToken(async () => store)),
     store,
     new UnfinishedCaptureStore(store, new MemoryPictureFileStore()),
   );

@@ -1,39 +1,28 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { employees, submitSignIn } from './support/app';
-import { e2eBackendUrl } from './support/ports';
+import { dayAhead, signInAtBackend, type BackendSession } from './support/backendSession';
 
-const api = `${e2eBackendUrl}/api/`;
 const salesEmployee = employees.find((employee) => employee.empId === 'S2001')!;
-
-interface Answer {
-  success?: boolean;
-  message?: unknown;
-  data?: unknown;
-}
-
-async function post(request: APIRequestContext, path: string, data: object) {
-  const response = await request.post(`${api}${path}`, { data });
-  return { status: response.status(), body: (await response.json()) as Answer };
-}
+const deliveryDate = dayAhead(40);
 
 /**
  * Books the last vehicle on sale that nobody else has taken meanwhile (other flows book from
  * the same stock at the same time) and gives back the amount it was booked for.
  */
-async function bookAVehicle(request: APIRequestContext, userid: string): Promise<string> {
+async function bookAVehicle(session: BackendSession): Promise<string> {
   // Lakh-grouped, as employees type it, and unlikely to be another flow's amount.
   const amount = (100_000 + (Date.now() % 800_000)).toLocaleString('en-IN');
-  const stock = await post(request, 'get/livedata', { id: userid });
+  const stock = await session.post('get/livedata', { id: session.id });
   expect(stock.status).toBe(200);
   // From the end of the list: the sales-home flow books from its start.
   const captures = (stock.body.data as Array<{ id: number }>).reverse();
   for (const capture of captures) {
-    const booked = await post(request, 'add/booking', {
+    const booked = await session.post('add/booking', {
       capture_id: capture.id,
-      userid,
+      userid: session.id,
       amount,
-      delivery_date: '9/1/2030',
+      delivery_date: deliveryDate,
     });
     if (booked.status === 201) return amount;
     expect(booked.status, JSON.stringify(booked.body)).toBe(409);
@@ -45,13 +34,8 @@ test('a booked vehicle is asked to be marked sold from "My Booking", and its but
   page,
   request,
 }) => {
-  const login = await post(request, 'login', {
-    emp_id: salesEmployee.empId,
-    password: salesEmployee.password,
-  });
-  expect(login.body.success).toBe(true);
-  const userid = String((login.body.data as { id: number }).id);
-  const amount = await bookAVehicle(request, userid);
+  const session = await signInAtBackend(request, salesEmployee);
+  const amount = await bookAVehicle(session);
 
   await submitSignIn(page, salesEmployee.empId, salesEmployee.password);
   await expect(page).toHaveURL(/\/sales_dashboard$/);
@@ -60,7 +44,7 @@ test('a booked vehicle is asked to be marked sold from "My Booking", and its but
 
   const card = page.locator('.booking-card').filter({ hasText: `Amount: ৳ ${amount}` });
   await expect(card).toHaveCount(1);
-  await expect(card.getByText('Approx. Delivery Date: 9/1/2030')).toBeVisible();
+  await expect(card.getByText(`Approx. Delivery Date: ${deliveryDate}`)).toBeVisible();
   await expectAccessible(page, 'my bookings screen');
   await card.getByRole('button', { name: 'Request For Sold' }).click();
 
@@ -78,11 +62,11 @@ test('a booked vehicle is asked to be marked sold from "My Booking", and its but
   await expect(card.getByRole('button', { name: 'Request For Sold' })).toHaveCount(0);
 
   // The request was recorded, not only drawn: the backend now refuses a second one.
-  const bookings = await post(request, 'my/booking', { userid });
+  const bookings = await session.post('my/booking', { userid: session.id });
   const ours = (bookings.body.data as Array<{ id: number; amount: string; status: number }>).find(
     (booking) => booking.amount === amount,
   );
   expect(ours?.status).toBe(1);
-  const again = await post(request, 'request/sold', { booking_id: String(ours!.id) });
+  const again = await session.post('request/sold', { booking_id: String(ours!.id) });
   expect(again.body).toMatchObject({ success: false, message: 'Already sold' });
 });

@@ -10,7 +10,7 @@ import {
   wizardErrorLine,
   type FaultKind,
 } from './support/faults';
-import { e2eBackendUrl } from './support/ports';
+import { dayAhead, signInAtBackend } from './support/backendSession';
 import {
   choose,
   nextButton,
@@ -424,7 +424,6 @@ const captureList: Scenario = {
 // ---------------------------------------------------------------------------------------------
 // Sales
 
-const api = `${e2eBackendUrl}/api/`;
 const stockCards = (page: Page) => page.locator('.product-card');
 
 const stock: Scenario = {
@@ -525,16 +524,9 @@ const booking: Scenario = {
 
 /** Books, straight at the backend, a vehicle that the other flows leave alone; gives its amount. */
 async function bookDirectly(page: Page): Promise<string> {
-  const post = async (path: string, data: object) => {
-    const response = await page.request.post(`${api}${path}`, { data });
-    return { status: response.status(), body: (await response.json()) as Answer };
-  };
-  const loginAnswer = await post('login', {
-    emp_id: salesEmployee.empId,
-    password: salesEmployee.password,
-  });
-  const id = String((loginAnswer.body.data as { id: number }).id);
-  const captures = (await post('get/livedata', { id })).body.data as Array<{
+  const session = await signInAtBackend(page.request, salesEmployee);
+  const { id } = session;
+  const captures = (await session.post('get/livedata', { id })).body.data as Array<{
     id: number;
     price: string;
   }>;
@@ -542,13 +534,14 @@ async function bookDirectly(page: Page): Promise<string> {
   const amount = `${(200_000 + (Date.now() % 700_000)).toLocaleString('en-IN')}`;
   for (const capture of captures.slice(middle).concat(captures.slice(0, middle))) {
     if (othersRange(Number(capture.price))) continue;
-    const booked = await post('add/booking', {
+    const booked = await session.post('add/booking', {
       capture_id: capture.id,
       userid: id,
       amount,
-      delivery_date: '9/1/2030',
+      delivery_date: dayAhead(40),
     });
     if (booked.status === 201) return amount;
+    expect(booked.status, JSON.stringify(booked.body)).toBe(409);
   }
   throw new Error('No vehicle on sale was left to book.');
 }

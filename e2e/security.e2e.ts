@@ -486,3 +486,33 @@ test('an address whose path names another host opens the app, never that host', 
     expect(new URL(page.url()).origin).toBe(e2eAppUrl);
   }
 });
+
+test('a condition report page cannot replace the app with another page', async ({ page }) => {
+  await signIn(page, salesEmployee);
+  // A report page as someone who got markup into a report might make it.
+  await page.route('**/capture/condition/list/for/app/*', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><body><button>See photos</button><p></p><script>
+        document.querySelector('button').onclick = () => {
+          let outcome = 'navigated';
+          try { top.location.href = 'https://phishing.example/sign-in'; } catch { outcome = 'refused'; }
+          document.querySelector('p').textContent = 'tried: ' + outcome;
+        };
+      </script></body>`,
+    }),
+  );
+  const cards = page.locator('.product-card');
+  await cards.first().click();
+  await expect(page).toHaveURL(/\/item_view$/);
+  const tabs = page.getByRole('tablist', { name: 'Vehicle' });
+  await tabs.getByRole('tab', { name: 'Info' }).click();
+  // A tap in the page, since a browser lets a framed page move the app only on one.
+  const report = page.frameLocator('iframe[title="Condition report"]');
+  await report.getByRole('button', { name: 'See photos' }).click();
+  await expect(report.locator('p')).toHaveText(/^tried: /);
+  // The app is still there and still answers.
+  await tabs.getByRole('tab', { name: 'Docs' }).click();
+  await expect(page.getByRole('list', { name: 'Documents' })).toBeVisible();
+  await expect(page).toHaveURL(/\/item_view$/);
+});

@@ -9,12 +9,15 @@ import { CAPTURE_PICTURES_PATH, createCaptureApi } from './captureApi';
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
-import { DEFAULT_UPLOAD_LIMIT, fail, sendJson } from './http';
+import { DEFAULT_UPLOAD_LIMIT, fail, refuseDeepJson, sendJson } from './http';
 import { createOriginPolicy } from './origins';
+import { LoginAttempts, TOO_MANY_ATTEMPTS } from './loginAttempts';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { PLAIN_FILE_NAME } from './pictures';
+import { escapeForLog, requireKnownHost } from './requestHosts';
 import { createSalesApi } from './salesApi';
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
+import { issueSession, requireSession, type SessionEnv } from './sessions';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
 /** Inside demo-backend/data/, which git ignores, next to the default database. */
@@ -29,12 +32,17 @@ export interface DemoAppOptions {
   picturesDir?: string;
   /** Folder for uploaded capture pictures; created on the first upload. */
   capturePicturesDir?: string;
-  /** Origin put into picture URLs (e.g. http://192.168.1.20:8787); by default the one each upload came to. */
-  publicUrl?: string;
+  /**
+   * The server's own origin (e.g. http://192.168.1.20:8787): put into picture URLs, and beside
+   * loopback names the only one requests may be addressed to.
+   */
+  publicUrl: string;
   /** Largest body of "upload/image" (a fifth of it for "submit/question"); the rest stop at 64 KB. */
   maxUploadBytes?: number;
   /** Receives one line per request (method, path, status, duration); never bodies. */
   log?: (line: string) => void;
+  /** The clock of sessions, sign-in locks and booking dates; tests move it. */
+  now?: () => number;
 }
 
 const INVALID_LOGIN = 'Invalid employee ID or password';
@@ -67,6 +75,7 @@ async function servePicture(c: Context, dir: string, file: string): Promise<Resp
     return c.body(new Uint8Array(bytes), 200, {
       'Content-Type': type,
       'Cache-Control': 'public, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
     });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return fail(c, 404, 'No such picture');
@@ -80,17 +89,22 @@ export function createApp(options: DemoAppOptions): Hono {
     picturesDir = DEFAULT_PICTURES_DIR,
     capturePicturesDir = DEFAULT_CAPTURE_PICTURES_DIR,
     log = () => {},
+    now = Date.now,
   } = options;
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const isAllowedOrigin = createOriginPolicy(options.allowedOrigins);
+  const loginAttempts = new LoginAttempts(now);
   const app = new Hono();
 
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
     log(
-      `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      `${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
+
+  app.use('*', requireKnownHost(publicUrl));
 
   app.use(
     '*',
@@ -98,7 +112,7 @@ export function createApp(options: DemoAppOptions): Hono {
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
       // Returning no methods keeps a foreign preflight from learning anything useful.
       allowMethods: (origin) => (isAllowedOrigin(origin) ? ['POST', 'OPTIONS'] : []),
-      allowHeaders: ['Content-Type', 'Accept'],
+      allowHeaders: ['Content-Type', 'Accept', 'Authorization'],
       maxAge: 600,
     }),
   );
@@ -107,40 +121,54 @@ export function createApp(options: DemoAppOptions): Hono {
   const uploadLimit = options.maxUploadBytes ?? DEFAULT_UPLOAD_LIMIT;
   app.use('*', limitRequestBodies(uploadLimit));
 
-  const api = new Hono();
+  const api = new Hono<SessionEnv>();
 
   api.post('/login', async (c) => {
     let body: unknown;
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    refuseDeepJson(bytes);
     try {
-      body = JSON.parse(await c.req.text());
+      body = JSON.parse(new TextDecoder().decode(bytes));
     } catch {
       // The parser's own message quotes the body, which may hold the password.
       return fail(c, 400, 'Request body must be JSON like {"emp_id": "...", "password": "..."}');
     }
     if (!isCredentials(body)) return fail(c, 401, INVALID_LOGIN);
+    // Checked before the password, so that a locked ID gives a guesser nothing to learn.
+    if (loginAttempts.isLocked(body.emp_id)) return fail(c, 429, TOO_MANY_ATTEMPTS);
 
     const employee = findEmployeeByEmpId(db, body.emp_id);
-    if (!employee) {
-      await burnPasswordCheck(body.password);
+    if (!employee) await burnPasswordCheck(body.password);
+    if (!employee || !(await verifyPassword(body.password, employee.passwordHash))) {
+      loginAttempts.recordFailure(body.emp_id);
       return fail(c, 401, INVALID_LOGIN);
     }
-    if (!(await verifyPassword(body.password, employee.passwordHash)))
-      return fail(c, 401, INVALID_LOGIN);
+    loginAttempts.recordSuccess(body.emp_id);
 
-    return sendJson(c, 200, { success: true, message: 'Login successful', data: employee.record });
+    // The token sits beside the employee record, which stays as clients expect it.
+    const token = issueSession(db, employee.record.id, now());
+    return sendJson(c, 200, {
+      success: true,
+      message: 'Login successful',
+      data: employee.record,
+      token,
+    });
   });
+
+  // Every other endpoint answers only a live session; "login" is registered before this.
+  api.use('*', requireSession(db, now, uploadLimit + 1024 * 1024));
 
   api.route(
     '/',
     createCaptureApi({
       db,
       capturePicturesDir,
-      publicUrl: options.publicUrl,
+      publicUrl,
       maxUploadBytes: uploadLimit,
     }),
   );
 
-  api.route('/', createSalesApi({ db, publicUrl: options.publicUrl }));
+  api.route('/', createSalesApi({ db, publicUrl, now }));
 
   app.route('/api', api);
 
@@ -149,7 +177,7 @@ export function createApp(options: DemoAppOptions): Hono {
     createConditionReport({
       db,
       allowedOrigins: options.allowedOrigins,
-      publicUrl: options.publicUrl,
+      publicUrl,
     }),
   );
 

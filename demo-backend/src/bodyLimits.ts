@@ -8,7 +8,7 @@ import { SMALL_BODY_LIMIT, caseSlipLimit, fail, formatSize } from './http';
  * report a broken connection instead, and the app could only say the server was unreachable.
  * A body beyond the cap is not worth the wait: the connection is closed after the answer.
  */
-async function discardRest(c: Context, cap: number): Promise<void> {
+export async function discardRest(c: Context, cap: number): Promise<void> {
   const body = c.req.raw.body;
   // A body without a declared length has already been read up to the limit by bodyLimit.
   if (!body || body.locked) return;

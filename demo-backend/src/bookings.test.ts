@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isDayMonthYear, isPositiveAmount } from './bookings';
+import { isBookableAmount, isDayMonthYear, isDeliveryDateInRange } from './bookings';
 import {
   BOOKING_KINDS,
   CAPTURE_KEYS,
@@ -13,6 +13,7 @@ import {
   queryValue,
   snapshotTables,
 } from './fixtures/records';
+import { recoveryEmployee, salesEmployee, sessionOf, signInToken } from './fixtures/sessions';
 import { DEMO_BOOKINGS, DEMO_CAPTURES } from './sampleCaptures';
 import { startDemoBackend, type DemoBackend } from './server';
 
@@ -20,8 +21,14 @@ let tmp: string;
 let dbPath: string;
 let backend: DemoBackend;
 let salesId: string;
+let salesToken: string;
+let recoveryToken: string;
 
-const api = (path: string, body: unknown) => postJson(backend.url, path, body);
+/** The backend's clock: delivery dates below are within a year of it. */
+const NOW = Date.UTC(2026, 11, 1, 6, 0);
+
+const api = (path: string, body: unknown, token = salesToken) =>
+  postJson(backend.url, path, body, token);
 const employeeId = (empId: string) =>
   String(queryValue(dbPath, 'SELECT id FROM employees WHERE emp_id = ?', empId));
 const captureId = (regNo: string) =>
@@ -54,8 +61,15 @@ const RECOVERING = DEMO_CAPTURES.find((c) => c.by === 'R1001' && !c.sale)!.regNo
 beforeAll(async () => {
   tmp = await mkdtemp(join(tmpdir(), 'demo-bookings-'));
   dbPath = join(tmp, 'demo.sqlite');
-  backend = await startDemoBackend({ port: 0, dbPath, capturePicturesDir: join(tmp, 'captures') });
+  backend = await startDemoBackend({
+    port: 0,
+    dbPath,
+    capturePicturesDir: join(tmp, 'captures'),
+    now: () => NOW,
+  });
   salesId = employeeId('S2001');
+  salesToken = await signInToken(backend.url, salesEmployee);
+  recoveryToken = await signInToken(backend.url, recoveryEmployee);
 });
 
 afterAll(async () => {
@@ -120,27 +134,31 @@ describe('POST /api/add/booking', () => {
   };
 
   // prettier-ignore
-  const refusals: [string, () => unknown, number, RegExp][] = [
+  const refusals: [string, () => unknown, number, RegExp, (() => string)?][] = [
     ['no capture_id', () => without('capture_id'), 400, /Missing "capture_id"/],
     ['a capture_id as text', () => booking({ capture_id: String(captureId(FOR_REFUSALS)) }), 400, /"capture_id"/],
     ['a fractional capture_id', () => booking({ capture_id: 1.5 }), 400, /"capture_id"/],
     ['no userid', () => without('userid'), 400, /Missing "userid"/],
-    ['a null userid', () => booking({ userid: null }), 400, /sign in again/],
+    ['a null userid', () => booking({ userid: null }), 403, /signed-in employee/],
     ['a numeric userid', () => booking({ userid: Number(salesId) }), 400, /"userid"/],
     ['no amount', () => without('amount'), 400, /Missing "amount"/],
     ['a numeric amount', () => booking({ amount: 50000 }), 400, /"amount" must be text/],
-    ['an empty amount', () => booking({ amount: '' }), 400, /"amount" must be a positive/],
-    ['a zero amount', () => booking({ amount: '0' }), 400, /"amount" must be a positive/],
-    ['a negative amount', () => booking({ amount: '-5000' }), 400, /"amount" must be a positive/],
-    ['an amount in words', () => booking({ amount: 'fifty thousand' }), 400, /"amount" must be a positive/],
-    ['a badly grouped amount', () => booking({ amount: '5,0,000' }), 400, /"amount" must be a positive/],
+    ['an empty amount', () => booking({ amount: '' }), 400, /"amount" must be a whole number/],
+    ['a zero amount', () => booking({ amount: '0' }), 400, /"amount" must be a whole number/],
+    ['an amount of one paisa', () => booking({ amount: '0.01' }), 400, /"amount" must be a whole number/],
+    ['a negative amount', () => booking({ amount: '-5000' }), 400, /"amount" must be a whole number/],
+    ['an amount in words', () => booking({ amount: 'fifty thousand' }), 400, /"amount" must be a whole number/],
+    ['a badly grouped amount', () => booking({ amount: '5,0,000' }), 400, /"amount" must be a whole number/],
     ['no delivery date', () => without('delivery_date'), 400, /Missing "delivery_date"/],
     ['a delivery date of 31 February', () => booking({ delivery_date: '31/2/2027' }), 400, /d\/m\/yyyy/],
     ['a month 13', () => booking({ delivery_date: '9/13/2027' }), 400, /d\/m\/yyyy/],
     ['an ISO date', () => booking({ delivery_date: '2027-01-09' }), 400, /d\/m\/yyyy/],
     ['a two-digit year', () => booking({ delivery_date: '9/1/27' }), 400, /d\/m\/yyyy/],
-    ['a recovery employee', () => booking({ userid: employeeId('R1001') }), 403, /Only sales staff/],
-    ['an unknown employee', () => booking({ userid: '999999' }), 404, /No employee with id 999999/],
+    ['a delivery date last week', () => booking({ delivery_date: '24/11/2026' }), 400, /from today/],
+    ['a delivery date two years ahead', () => booking({ delivery_date: '1/12/2028' }), 400, /a year ahead/],
+    ["another employee's id", () => booking({ userid: employeeId('S2002') }), 403, /signed-in employee/],
+    ['an unknown employee', () => booking({ userid: '999999' }), 403, /signed-in employee/],
+    ['a recovery employee', () => booking({ userid: employeeId('R1001') }), 403, /Only sales staff/, () => recoveryToken],
     ['an unknown capture', () => booking({ capture_id: 999999 }), 404, /No capture with id 999999/],
     ['a vehicle still with recovery', () => booking({ capture_id: captureId(RECOVERING) }), 409, /not on sale/],
     ['a priced vehicle not yet released', () => booking({ capture_id: captureId(UNRELEASED) }), 409, /not on sale/],
@@ -150,9 +168,9 @@ describe('POST /api/add/booking', () => {
     ['a body that is not an object', () => [booking()], 400, /JSON object/],
   ];
 
-  it.each(refusals)('refuses %s and books nothing', async (_, body, status, message) => {
+  it.each(refusals)('refuses %s and books nothing', async (_, body, status, message, token) => {
     const before = snapshotTables(dbPath);
-    const res = await api('add/booking', body());
+    const res = await api('add/booking', body(), token?.());
     expect([res.status, res.type]).toEqual([status, JSON_TYPE]);
     expect(Object.keys(res.json)).toEqual(['success', 'message']);
     expect(res.json.success).toBe(false);
@@ -169,12 +187,14 @@ describe('POST /api/add/booking', () => {
 describe('booking amount and date forms', () => {
   it.each([
     ['50000', true],
-    ['1250000.50', true],
+    ['1', true],
     ['12,50,000', true],
     ['1,250,000', true],
     ['1,00,00,000', true],
-    ['0.01', true],
+    ['1250000.50', false],
+    ['0.01', false],
     ['0', false],
+    ['000', false],
     ['0.00', false],
     ['1.234', false],
     ['12,5,000', false],
@@ -184,7 +204,7 @@ describe('booking amount and date forms', () => {
     ['1e5', false],
     ['5000000000000', false],
   ])('amount %j -> %s', (text, expected) => {
-    expect(isPositiveAmount(text)).toBe(expected);
+    expect(isBookableAmount(text)).toBe(expected);
   });
 
   it.each([
@@ -202,6 +222,19 @@ describe('booking amount and date forms', () => {
     ['100/1/2027', false],
   ])('date %j -> %s', (text, expected) => {
     expect(isDayMonthYear(text)).toBe(expected);
+  });
+
+  // 18:30 UTC on 20 December 2026: already 00:30 on the 21st in Dhaka, still the 20th further west.
+  const lateEvening = Date.UTC(2026, 11, 20, 18, 30);
+  it.each([
+    ['20/12/2026', true], // the day before Dhaka's today: a phone further west
+    ['21/12/2026', true],
+    ['19/12/2026', false],
+    ['22/12/2027', true], // a year and a day ahead of the 21st
+    ['23/12/2027', false],
+    ['31/2/2027', false],
+  ])('delivery on %j, late on 20 December UTC -> %s', (text, expected) => {
+    expect(isDeliveryDateInRange(text, lateEvening)).toBe(expected);
   });
 });
 
@@ -242,24 +275,29 @@ describe('POST /api/my/booking', () => {
       (b: { r_captures: { reg_no: string } }) => b.r_captures.reg_no,
     );
     expect(captures).not.toContain(theirs.regNo);
-    const other = await api('my/booking', { userid: employeeId(theirs.by) });
+    const other = await api(
+      'my/booking',
+      { userid: employeeId(theirs.by) },
+      sessionOf(dbPath, theirs.by, NOW),
+    );
     expect(other.json.data.map((b: { capture_id: string }) => b.capture_id)).toEqual([
       String(captureId(theirs.regNo)),
     ]);
   });
 
   it('answers an empty list to an employee without bookings', async () => {
-    const res = await api('my/booking', { userid: employeeId('R1001') });
+    const res = await api('my/booking', { userid: employeeId('R1001') }, recoveryToken);
     expect(res.json).toEqual({ success: true, data: [] });
   });
 
   it.each([
-    ['nobody signed in', { userid: null }, /sign in again/],
-    ['an unknown employee', { userid: '999999' }, /No employee with id 999999/],
-  ])('declines %s in a 200 the app can show', async (_, body, message) => {
-    const res = await api('my/booking', body);
-    expect(res.status).toBe(200);
-    expect(res.json).toEqual({ success: false, message: expect.stringMatching(message) });
+    ['nobody', () => ({ userid: null })],
+    ['another employee', () => ({ userid: employeeId('S2002') })],
+    ['an unknown employee', () => ({ userid: '999999' })],
+  ])('refuses a body naming %s with 403', async (_, body) => {
+    const res = await api('my/booking', body());
+    expect(res.status).toBe(403);
+    expect(res.json).toEqual({ success: false, message: expect.stringMatching(/signed-in/) });
   });
 
   it.each([
@@ -304,7 +342,6 @@ describe('POST /api/request/sold', () => {
   const declines: [string, () => unknown, RegExp][] = [
     ['a booking already marked', () => ({ booking_id: bookingIdOf(DEMO_BOOKINGS[0].regNo) }), /^Already sold$/],
     ['an unknown booking', () => ({ booking_id: '999999' }), /No booking with id 999999/],
-    ["another employee's booking", () => ({ booking_id: bookingIdOf(DEMO_BOOKINGS[1].regNo), userid: salesId }), /another employee/],
   ];
 
   it.each(declines)(
@@ -313,6 +350,36 @@ describe('POST /api/request/sold', () => {
       const before = snapshotTables(dbPath);
       const res = await api('request/sold', body());
       expect([res.status, res.type]).toEqual([200, JSON_TYPE]);
+      expect(res.json).toEqual({ success: false, message: expect.stringMatching(message) });
+      expect(snapshotTables(dbPath)).toEqual(before);
+    },
+  );
+
+  it.each([
+    [
+      'another employee',
+      () => ({ booking_id: bookingIdOf(DEMO_BOOKINGS[1].regNo) }),
+      /belongs to another employee/,
+    ],
+    [
+      'another employee named in the body',
+      () => ({
+        booking_id: bookingIdOf(DEMO_BOOKINGS[1].regNo),
+        userid: employeeId(DEMO_BOOKINGS[1].by),
+      }),
+      /signed-in employee/,
+    ],
+    [
+      'another employee named for an own booking',
+      () => ({ booking_id: bookingIdOf(DEMO_BOOKINGS[0].regNo), userid: employeeId('S2002') }),
+      /signed-in employee/,
+    ],
+  ])(
+    'refuses a sold request on behalf of %s with 403, changing nothing',
+    async (_, body, message) => {
+      const before = snapshotTables(dbPath);
+      const res = await api('request/sold', body());
+      expect(res.status).toBe(403);
       expect(res.json).toEqual({ success: false, message: expect.stringMatching(message) });
       expect(snapshotTables(dbPath)).toEqual(before);
     },

@@ -100,28 +100,54 @@ export function markSoldRequested(db: DemoDatabase, bookingId: number): void {
   );
 }
 
-// Plain digits, or grouped the local way (12,50,000) or the western way (1,250,000),
-// with at most two decimals. Twelve digits is far beyond any vehicle.
-const PLAIN_AMOUNT = /^\d{1,12}(?:\.\d{1,2})?$/;
-const LAKH_GROUPED = /^\d{1,2}(?:,\d{2}){0,4},\d{3}(?:\.\d{1,2})?$/;
-const THOUSAND_GROUPED = /^\d{1,3}(?:,\d{3}){1,3}(?:\.\d{1,2})?$/;
+// Whole taka: plain digits, or grouped the local way (12,50,000) or the western way
+// (1,250,000). Twelve digits is far beyond any vehicle.
+const PLAIN_AMOUNT = /^\d{1,12}$/;
+const LAKH_GROUPED = /^\d{1,2}(?:,\d{2}){0,4},\d{3}$/;
+const THOUSAND_GROUPED = /^\d{1,3}(?:,\d{3}){1,3}$/;
 
-/** True for a booking amount that reads as a positive number of taka. */
-export function isPositiveAmount(text: string): boolean {
+/** True for a booking amount that reads as a whole number of taka, at least 1. */
+export function isBookableAmount(text: string): boolean {
   if (![PLAIN_AMOUNT, LAKH_GROUPED, THOUSAND_GROUPED].some((form) => form.test(text))) return false;
-  return Number(text.replaceAll(',', '')) > 0;
+  return Number(text.replaceAll(',', '')) >= 1;
 }
 
 const DAY_MONTH_YEAR = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
+/** The day a d/m/yyyy text names, as days since the epoch, or null when it is no real date. */
+function dayNumber(text: string): number | null {
+  const match = DAY_MONTH_YEAR.exec(text);
+  if (!match) return null;
+  const [day, month, year] = match.slice(1).map(Number);
+  if (year < 2000) return null;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return null;
+  return date.getTime() / DAY_MS;
+}
+
 /** True for a real calendar date written d/m/yyyy (leading zeros allowed), from 2000 on. */
 export function isDayMonthYear(text: string): boolean {
-  const match = DAY_MONTH_YEAR.exec(text);
-  if (!match) return false;
-  const [day, month, year] = match.slice(1).map(Number);
-  if (year < 2000) return false;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
+  return dayNumber(text) !== null;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The business works on Dhaka time, six hours ahead of UTC all year (no daylight saving). */
+const DHAKA_OFFSET_MS = 6 * 60 * 60 * 1000;
+/** The app's date picker goes a year ahead; one more day for a phone east of Dhaka. */
+export const BOOKING_HORIZON_DAYS = 366;
+
+/**
+ * True for a delivery date from today (in Dhaka) to a year ahead. A day before today is let
+ * through as well: a phone west of Dhaka may still be on the previous day.
+ */
+export function isDeliveryDateInRange(text: string, now: number): boolean {
+  const day = dayNumber(text);
+  if (day === null) return false;
+  const today = Math.floor((now + DHAKA_OFFSET_MS) / DAY_MS);
+  return day >= today - 1 && day <= today + BOOKING_HORIZON_DAYS;
 }

@@ -16,16 +16,8 @@ import {
   type PictureSide,
 } from './captures';
 import { readChoiceList, type ChoiceList, type DemoDatabase } from './db';
-import { findEmployeeRole } from './employees';
-import { id, idOrNull, oneOf, requireObject, text, textOrNull, type JsonObject } from './fields';
-import {
-  SMALL_BODY_LIMIT,
-  caseSlipLimit,
-  readJsonBody,
-  refuse,
-  requestOrigin,
-  sendJson,
-} from './http';
+import { id, oneOf, requireObject, text, textOrNull, type JsonObject } from './fields';
+import { SMALL_BODY_LIMIT, caseSlipLimit, readJsonBody, refuse, sendJson } from './http';
 import {
   PLAIN_FILE_NAME,
   PictureBatch,
@@ -35,6 +27,7 @@ import {
   removePictures,
 } from './pictures';
 import { EMPLOYEE_TYPE } from './seed';
+import { caller, requireSelf, type SessionEnv } from './sessions';
 
 /** Where uploaded capture pictures are served; the file names are the ones in the folder. */
 export const CAPTURE_PICTURES_PATH = '/pictures/captures/';
@@ -42,8 +35,8 @@ export const CAPTURE_PICTURES_PATH = '/pictures/captures/';
 export interface CaptureApiOptions {
   db: DemoDatabase;
   capturePicturesDir: string;
-  /** Origin written into picture URLs; when absent, the origin each upload was sent to. */
-  publicUrl?: string;
+  /** Origin written into picture URLs. */
+  publicUrl: string;
   /** Limit of "upload/image"; "submit/question" gets a fifth of it (see caseSlipLimit). */
   maxUploadBytes: number;
 }
@@ -63,6 +56,14 @@ function requireCapture(db: DemoDatabase, captureId: number): CaptureRow {
   return capture;
 }
 
+/** A capture the signed-in employee created; anyone else's is refused untouched. */
+function requireOwnCapture(db: DemoDatabase, captureId: number, employeeId: number): CaptureRow {
+  const capture = requireCapture(db, captureId);
+  if (capture.recovery_manager_id !== employeeId)
+    refuse(403, `Capture ${captureId} belongs to another employee`);
+  return capture;
+}
+
 /** The file name behind a URL this server handed out for the capture, or null for anything else. */
 function ownPictureName(url: string | null, captureId: number): string | null {
   if (url === null || !URL.canParse(url)) return null;
@@ -78,10 +79,10 @@ function checklistAnswers(body: JsonObject): Record<ChecklistKey, Answer> {
   return answers;
 }
 
-export function createCaptureApi(options: CaptureApiOptions): Hono {
+export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
   const { db, capturePicturesDir, maxUploadBytes } = options;
-  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
-  const api = new Hono();
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const api = new Hono<SessionEnv>();
 
   for (const [path, list] of CHOICE_PATHS) {
     api.post(path, async (c) => {
@@ -90,12 +91,10 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
     });
   }
 
-  // The recovery dashboard's list. Nobody signed in, or an id nobody has, owns no captures.
+  // The recovery dashboard's list: the signed-in employee's own captures.
   api.post('/get/data', async (c) => {
-    const employeeId = idOrNull(requireObject(await readJsonBody(c, SMALL_BODY_LIMIT)), 'id');
-    const data =
-      employeeId === null ? [] : listCapturesOf(db, employeeId, requestOrigin(c, publicUrl));
-    return sendJson(c, 200, { success: true, data });
+    const employeeId = requireSelf(requireObject(await readJsonBody(c, SMALL_BODY_LIMIT)), 'id', c);
+    return sendJson(c, 200, { success: true, data: listCapturesOf(db, employeeId, publicUrl) });
   });
 
   api.post('/create/capture', async (c) => {
@@ -109,36 +108,27 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
       sales_territory: textOrNull(body, 'sales_territory'),
       capture_date: textOrNull(body, 'capture_date'),
     };
-    const employeeId = idOrNull(body, 'id');
-    // The app sends null when nobody is stored as signed in.
-    if (employeeId === null) refuse(400, 'No employee id given; please sign in again');
-
-    const captureId = db.transaction(() => {
-      const employee = findEmployeeRole(db, employeeId);
-      if (!employee) refuse(404, `No employee with id ${employeeId}`);
-      if (employee.type !== EMPLOYEE_TYPE.recovery)
-        refuse(403, 'Only recovery staff can create captures');
-      return insertCapture(db, { recoveryManagerId: employee.id, ...details });
-    })();
+    const employeeId = requireSelf(body, 'id', c);
+    if (caller(c).type !== EMPLOYEE_TYPE.recovery)
+      refuse(403, 'Only recovery staff can create captures');
+    const captureId = insertCapture(db, { recoveryManagerId: employeeId, ...details });
     return sendJson(c, 200, { success: true, message: 'Capture created', data: { id: captureId } });
   });
 
   api.post('/submit/question', async (c) => {
     const body = requireObject(await readJsonBody(c, caseSlipLimit(maxUploadBytes)));
     const captureId = id(body, 'capture_id');
-    const employeeId = idOrNull(body, 'id');
+    const employeeId = requireSelf(body, 'id', c);
     const answers = checklistAnswers(body);
     const caseSlip = textOrNull(body, 'case_slip_img');
     const problem = caseSlip === null ? null : base64Problem(caseSlip);
     if (problem) refuse(400, `"case_slip_img" ${problem}`);
 
     db.transaction(() => {
-      const capture = requireCapture(db, captureId);
-      if (employeeId !== null && employeeId !== capture.recovery_manager_id)
-        refuse(403, `Capture ${captureId} belongs to another employee`);
+      requireOwnCapture(db, captureId, employeeId);
       saveChecklist(db, {
         captureId,
-        recoveryManagerId: capture.recovery_manager_id,
+        recoveryManagerId: employeeId,
         answers,
         caseSlipImg: caseSlip === null ? null : caseSlipDataAddress(caseSlip),
       });
@@ -151,9 +141,9 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
     const captureId = id(body, 'capture_id');
     // Every key is checked before any file is written, so a malformed body costs no disk.
     for (const side of PICTURE_SIDES) text(body, side);
-    requireCapture(db, captureId);
+    const employeeId = caller(c).id;
+    requireOwnCapture(db, captureId, employeeId);
 
-    const origin = requestOrigin(c, publicUrl);
     const batch = new PictureBatch(capturePicturesDir);
     const urls = {} as Record<PictureSide, string>;
     let replaced: (string | null)[];
@@ -164,11 +154,11 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
         // Dropped as soon as it is on disk: five full-size photos need not sit in memory twice.
         delete body[side];
         const name = await batch.add(`capture-${captureId}-${side.replace(/_img$/, '')}`, picture);
-        urls[side] = `${origin}${CAPTURE_PICTURES_PATH}${name}`;
+        urls[side] = `${publicUrl}${CAPTURE_PICTURES_PATH}${name}`;
       }
       await batch.publish();
       replaced = db.transaction(() => {
-        requireCapture(db, captureId);
+        requireOwnCapture(db, captureId, employeeId);
         return replacePictures(db, captureId, urls);
       })();
     } catch (error) {
@@ -192,7 +182,7 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
       sale_location: text(body, 'sale_location'),
     };
     db.transaction(() => {
-      requireCapture(db, captureId);
+      requireOwnCapture(db, captureId, caller(c).id);
       saveLocations(db, captureId, locations);
     })();
     return sendJson(c, 200, { success: true, message: 'Location saved' });
@@ -207,9 +197,9 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
       letter_sent: text(body, 'letter_sent'),
     };
     const record = db.transaction(() => {
-      requireCapture(db, captureId);
+      requireOwnCapture(db, captureId, caller(c).id);
       saveFinalStatus(db, captureId, final);
-      return findCaptureRecord(db, captureId, requestOrigin(c, publicUrl));
+      return findCaptureRecord(db, captureId, publicUrl);
     })();
     return sendJson(c, 200, { success: true, message: 'Capture submitted', data: record });
   });

@@ -17,6 +17,7 @@ import {
   STOCK_PICTURES_PATH,
   type SampleCapture,
 } from './sampleCaptures';
+import { salesEmployee, sessionOf, signInToken } from './fixtures/sessions';
 import { startDemoBackend, type DemoBackend } from './server';
 
 const DETAILS = {
@@ -34,7 +35,12 @@ let tmp: string;
 let dbPath: string;
 let backend: DemoBackend;
 
-const api = (path: string, body: unknown) => postJson(backend.url, path, body);
+const tokens = new Map<string, string>();
+/** Posts as the employee `empId`, signed in through a session of their own. */
+const api = (path: string, body: unknown, empId = 'R1001') => {
+  if (!tokens.has(empId)) tokens.set(empId, sessionOf(dbPath, empId));
+  return postJson(backend.url, path, body, tokens.get(empId));
+};
 const employeeId = (empId: string) =>
   String(queryValue(dbPath, 'SELECT id FROM employees WHERE emp_id = ?', empId));
 const regNos = (res: Answer): string[] => res.json.data.map((r: { reg_no: string }) => r.reg_no);
@@ -140,7 +146,7 @@ describe('POST /api/get/data', () => {
 
   it.each(['R1002', 'R1003'])('gives %s only the captures they took back', async (empId) => {
     const id = employeeId(empId);
-    const res = await api('get/data', { id });
+    const res = await api('get/data', { id }, empId);
     expect(
       res.json.data.map((r: { recovery_manager_id: string }) => r.recovery_manager_id),
     ).toEqual(seededBy(empId).map(() => id));
@@ -151,14 +157,20 @@ describe('POST /api/get/data', () => {
     );
   });
 
-  it.each([
-    ['nobody signed in', () => null],
-    ['an id nobody has', () => '999999'],
-    ['a sales employee', () => employeeId('S2001')],
-  ])('answers an empty list for %s', async (_, id) => {
-    const res = await api('get/data', { id: id() });
+  it('answers an empty list to a sales employee', async () => {
+    const res = await api('get/data', { id: employeeId('S2001') }, 'S2001');
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: true, data: [] });
+  });
+
+  it.each([
+    ['nobody', () => null],
+    ['an id nobody has', () => '999999'],
+    ['another recovery employee', () => employeeId('R1002')],
+  ])('refuses a body naming %s with 403', async (_, id) => {
+    const res = await api('get/data', { id: id() });
+    expect(res.status).toBe(403);
+    expect(res.json).toEqual({ success: false, message: expect.stringMatching(/signed-in/) });
   });
 
   it.each([
@@ -176,7 +188,7 @@ describe('POST /api/get/data', () => {
 describe('POST /api/get/livedata', () => {
   it('lists exactly the priced, released, unsold, unbooked vehicles, newest first', async () => {
     const unpriced = await api('create/capture', { ...DETAILS, id: employeeId('R1001') });
-    const res = await api('get/livedata', { id: employeeId('S2001') });
+    const res = await api('get/livedata', { id: employeeId('S2001') }, 'S2001');
     expect([res.status, res.type]).toEqual([200, JSON_TYPE]);
     expect(Object.keys(res.json)).toEqual(['success', 'data']);
 
@@ -186,11 +198,11 @@ describe('POST /api/get/livedata', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(ids).not.toContain(unpriced.json.data.id);
     // Polled every 30 seconds: the same stock gives the same answer.
-    expect((await api('get/livedata', { id: employeeId('S2001') })).text).toBe(res.text);
+    expect((await api('get/livedata', { id: employeeId('S2001') }, 'S2001')).text).toBe(res.text);
   });
 
   it('gives each vehicle as its record: price text, served pictures, case slip', async () => {
-    const res = await api('get/livedata', { id: employeeId('S2001') });
+    const res = await api('get/livedata', { id: employeeId('S2001') }, 'S2001');
     const pictureUrls = new Set<string>();
     for (const record of res.json.data) {
       const sample = sampleOf.get(record.reg_no) as SampleCapture;
@@ -230,7 +242,7 @@ describe('POST /api/get/livedata', () => {
   });
 
   it('spreads the prices over the five ranges of the sales filters', async () => {
-    const res = await api('get/livedata', { id: null });
+    const res = await api('get/livedata', { id: employeeId('S2001') }, 'S2001');
     const prices: string[] = res.json.data.map((r: { price: string }) => r.price);
     expect(prices.filter((p) => /^\d{1,2}(,\d{2})*,\d{3}$/.test(p)).length).toBeGreaterThan(0);
     const amounts = prices.map((p) => Number(p.replaceAll(',', '')));
@@ -248,13 +260,18 @@ describe('POST /api/get/livedata', () => {
     expect(amounts.every((a) => a >= 100000 && a <= 3000000)).toBe(true);
   });
 
+  it('answers the same stock to a recovery employee', async () => {
+    const mine = await api('get/livedata', { id: employeeId('S2001') }, 'S2001');
+    expect((await api('get/livedata', { id: employeeId('R1001') })).text).toBe(mine.text);
+  });
+
   it.each([
-    ['nobody signed in', () => null],
+    ['nobody', () => null],
     ['an id nobody has', () => '999999'],
-    ['a recovery employee', () => employeeId('R1001')],
-  ])('answers the same stock for %s', async (_, id) => {
-    const mine = await api('get/livedata', { id: employeeId('S2001') });
-    expect((await api('get/livedata', { id: id() })).text).toBe(mine.text);
+    ['another employee', () => employeeId('R1001')],
+  ])('refuses a body naming %s with 403', async (_, id) => {
+    const res = await api('get/livedata', { id: id() }, 'S2001');
+    expect(res.status).toBe(403);
   });
 
   it.each([
@@ -262,7 +279,7 @@ describe('POST /api/get/livedata', () => {
     ['no id', {}],
     ['a body that is not JSON', '{"id":'],
   ])('refuses %s with 400', async (_, body) => {
-    const res = await api('get/livedata', body);
+    const res = await api('get/livedata', body, 'S2001');
     expect(res.status).toBe(400);
     expect(res.json.success).toBe(false);
   });
@@ -274,7 +291,8 @@ describe('picture addresses behind a public URL', () => {
     const publicUrl = 'http://192.0.2.10:8787';
     const other = await startDemoBackend({ port: 0, dbPath: join(dir, 'demo.sqlite'), publicUrl });
     try {
-      const res = await postJson(other.url, 'get/livedata', { id: null });
+      const token = await signInToken(other.url, salesEmployee);
+      const res = await postJson(other.url, 'get/livedata', { id: employeeId('S2001') }, token);
       expect(res.json.data).toHaveLength(EXPECTED_STOCK.length);
       for (const record of res.json.data) {
         expect(record.front_img).toMatch(

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PICTURES_DIR } from './app';
 import { CASE_SLIP_JPEG, CASE_SLIP_PNG, SIDE_JPEGS, TINY_WEBP } from './fixtures/pictures';
 import { CAPTURE_KEYS, DOCUMENT_KEYS, JSON_TYPE, TIMESTAMP } from './fixtures/records';
+import { sessionOf } from './fixtures/sessions';
 import { DEMO_DEALERS, DEMO_EMPLOYEES, DEMO_TERRITORIES } from './seed';
 import { startDemoBackend, type DemoBackend } from './server';
 
@@ -45,11 +46,17 @@ let picturesDir: string;
 let backend: DemoBackend;
 let recoveryId: string;
 let salesId: string;
+let recoveryToken: string;
+let salesToken: string;
 
-async function post(base: string, path: string, body: unknown) {
+async function post(base: string, path: string, body: unknown, token?: string) {
   const res = await fetch(`${base}/api/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': JSON_TYPE, Accept: 'application/json' },
+    headers: {
+      'Content-Type': JSON_TYPE,
+      Accept: 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await res.text();
@@ -61,12 +68,13 @@ async function post(base: string, path: string, body: unknown) {
   };
 }
 
-const api = (path: string, body: unknown) => post(backend.url, path, body);
+const api = (path: string, body: unknown, token = recoveryToken) =>
+  post(backend.url, path, body, token);
 
-async function signIn(index: number): Promise<string> {
+async function signIn(index: number): Promise<{ id: string; token: string }> {
   const { empId, password } = DEMO_EMPLOYEES[index];
   const { json } = await api('login', { emp_id: empId, password });
-  return String(json.data.id);
+  return { id: String(json.data.id), token: json.token };
 }
 
 async function createCapture(): Promise<string> {
@@ -130,7 +138,9 @@ beforeAll(async () => {
     capturePicturesDir: picturesDir,
     maxUploadBytes: UPLOAD_LIMIT,
   });
-  [recoveryId, salesId] = await Promise.all([signIn(0), signIn(1)]);
+  const [recovery, sales] = await Promise.all([signIn(0), signIn(1)]);
+  ({ id: recoveryId, token: recoveryToken } = recovery);
+  ({ id: salesId, token: salesToken } = sales);
 });
 
 afterAll(async () => {
@@ -372,8 +382,15 @@ describe('a capture through the five steps', () => {
 
 describe('refused requests', () => {
   let captureId: string;
+  let other: { id: string; token: string };
+  /** A recovery colleague, signed in, who did not create the capture. */
+  const colleague = () => other;
 
   beforeAll(async () => {
+    const db = new Database(dbPath, { readonly: true });
+    const id = db.prepare("SELECT id FROM employees WHERE emp_id = 'R1002'").pluck().get();
+    db.close();
+    other = { id: String(id), token: sessionOf(dbPath, 'R1002') };
     captureId = await createCapture();
     await api('submit/question', {
       capture_id: captureId,
@@ -414,10 +431,11 @@ describe('refused requests', () => {
   };
 
   // prettier-ignore
-  const refusals: [string, string, () => unknown, number, RegExp][] = [
-    ['an unknown employee', 'create/capture', () => create({ id: '999999' }), 404, /No employee/],
-    ['a sales employee', 'create/capture', () => create({ id: salesId }), 403, /recovery staff/],
-    ['no employee', 'create/capture', () => create({ id: null }), 400, /sign in/],
+  const refusals: [string, string, () => unknown, number, RegExp, (() => string)?][] = [
+    ['an unknown employee', 'create/capture', () => create({ id: '999999' }), 403, /signed-in employee/],
+    ['a sales employee', 'create/capture', () => create({ id: salesId }), 403, /recovery staff/, () => salesToken],
+    ["a sales employee's id", 'create/capture', () => create({ id: salesId }), 403, /signed-in employee/],
+    ['no employee', 'create/capture', () => create({ id: null }), 403, /signed-in employee/],
     ['a numeric employee id', 'create/capture', () => create({ id: 1 }), 400, /"id"/],
     ['a missing key', 'create/capture', () => without(create({}), 'cs_code'), 400, /"cs_code"/],
     ['an oversized customer name', 'create/capture', () => create({ cs_name: 'x'.repeat(65 * 1024) }), 413, /larger than 64 KB/],
@@ -430,7 +448,11 @@ describe('refused requests', () => {
     ['an answer other than 1/0', 'submit/question', () => question({ fitness: 'yes' }), 400, /"fitness"/],
     ['a missing answer', 'submit/question', () => without(question({}), 'vts'), 400, /"vts"/],
     ['a case slip that is not base64', 'submit/question', () => question({ case_slip_img: 'not base64!' }), 400, /"case_slip_img".*base64/],
-    ["another employee's id", 'submit/question', () => question({ id: salesId }), 403, /another employee/],
+    ["another employee's id", 'submit/question', () => question({ id: salesId }), 403, /signed-in employee/],
+    ["another employee's capture", 'submit/question', () => question({ id: colleague().id }), 403, /belongs to another employee/, () => colleague().token],
+    ["pictures for another employee's capture", 'upload/image', () => upload({}), 403, /belongs to another employee/, () => colleague().token],
+    ["a location for another employee's capture", 'submit/location', () => location({}), 403, /belongs to another employee/, () => colleague().token],
+    ["a status for another employee's capture", 'submit/status', () => status({}), 403, /belongs to another employee/, () => colleague().token],
     ['a line break in the last picture', 'upload/image', () => upload({ cabin_img: `${jpeg.slice(0, 40)}\n${jpeg.slice(40)}` }), 400, /"cabin_img".*base64/],
     ['the URL-safe alphabet', 'upload/image', () => upload({ back_img: jpeg.replaceAll('/', '_') }), 400, /"back_img".*base64/],
     ['missing padding', 'upload/image', () => upload({ right_img: jpeg.replace(/=+$/, '') }), 400, /"right_img".*base64/],
@@ -449,9 +471,9 @@ describe('refused requests', () => {
 
   it.each(refusals)(
     '%s on "%s" is refused and changes nothing',
-    async (_, path, body, code, message) => {
+    async (_, path, body, code, message, token) => {
       const before = await snapshot();
-      const res = await api(path, body());
+      const res = await api(path, body(), token?.());
       expect(res.status).toBe(code);
       expect(res.type).toBe(JSON_TYPE);
       expect(Object.keys(res.json)).toEqual(['success', 'message']);
@@ -516,10 +538,12 @@ describe('full-size photos', () => {
       emp_id: DEMO_EMPLOYEES[0].empId,
       password: DEMO_EMPLOYEES[0].password,
     });
-    const { json: created } = await post(big.url, 'create/capture', {
-      ...DETAILS,
-      id: String(login.data.id),
-    });
+    const { json: created } = await post(
+      big.url,
+      'create/capture',
+      { ...DETAILS, id: String(login.data.id) },
+      login.token,
+    );
     const captureId = String(created.data.id);
 
     // A real JPEG followed by filler: viewers stop at the end-of-image marker.
@@ -535,13 +559,13 @@ describe('full-size photos', () => {
     });
     expect(body.length).toBeGreaterThan(50 * 1000 * 1000);
 
-    expect((await post(big.url, 'upload/image', body)).status).toBe(200);
-    const { json } = await post(big.url, 'submit/status', {
-      capture_id: captureId,
-      description: '',
-      capture_status: '0',
-      letter_sent: '',
-    });
+    expect((await post(big.url, 'upload/image', body, login.token)).status).toBe(200);
+    const { json } = await post(
+      big.url,
+      'submit/status',
+      { capture_id: captureId, description: '', capture_status: '0', letter_sent: '' },
+      login.token,
+    );
     const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
     for (const side of SIDES) {
       const url = new URL(json.data[side]);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { escapeHtml, lakhGrouped } from './conditionReport';
 import { postJson, queryValue } from './fixtures/records';
+import { sessionOf } from './fixtures/sessions';
 import { DEMO_CAPTURES } from './sampleCaptures';
 import { startDemoBackend, type DemoBackend } from './server';
 
@@ -31,7 +32,8 @@ const recordOf = async (id: number) => {
   const owner = String(
     queryValue(dbPath, 'SELECT recovery_manager_id FROM captures WHERE id = ?', id),
   );
-  const { json } = await postJson(backend.url, 'get/data', { id: owner });
+  const empId = queryValue(dbPath, 'SELECT emp_id FROM employees WHERE id = ?', owner) as string;
+  const { json } = await postJson(backend.url, 'get/data', { id: owner }, sessionOf(dbPath, empId));
   return json.data.find((r: { id: number }) => r.id === id);
 };
 
@@ -100,10 +102,15 @@ describe('GET /capture/condition/list/for/app/<id>', () => {
   });
 
   it('escapes everything a capture holds', async () => {
-    const created = await postJson(backend.url, 'create/capture', {
-      ...HOSTILE,
-      id: String(queryValue(dbPath, "SELECT id FROM employees WHERE emp_id = 'R1001'")),
-    });
+    const created = await postJson(
+      backend.url,
+      'create/capture',
+      {
+        ...HOSTILE,
+        id: String(queryValue(dbPath, "SELECT id FROM employees WHERE emp_id = 'R1001'")),
+      },
+      sessionOf(dbPath, 'R1001'),
+    );
     const { status, html } = await page(created.json.data.id);
     expect(status).toBe(200);
     expect(html).not.toMatch(/<script|<b>|<img src=x|onmouseover='|<\/dd><script/i);

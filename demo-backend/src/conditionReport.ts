@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { findCaptureRecord, type CaptureRecord, type DocumentsRecord } from './captures';
 import type { DemoDatabase } from './db';
-import { requestOrigin } from './http';
 import { frameAncestorSources } from './origins';
 
 /** The item view's "Info" tab shows this page for a capture, inside the app. */
@@ -12,7 +11,7 @@ export interface ConditionReportOptions {
   db: DemoDatabase;
   /** Origins besides the app's own that may show the page in a frame. */
   allowedOrigins?: readonly string[];
-  publicUrl?: string;
+  publicUrl: string;
 }
 
 const ESCAPES: Record<string, string> = {
@@ -212,14 +211,14 @@ const CAPTURE_ID = /^[1-9][0-9]{0,15}$/;
 
 export function createConditionReport(options: ConditionReportOptions): Hono {
   const { db } = options;
-  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const frameAncestors = frameAncestorSources(options.allowedOrigins).join(' ');
   const site = new Hono();
 
   site.get(`${CONDITION_REPORT_PATH}:id`, (c) => {
     const param = c.req.param('id');
     const captureId = CAPTURE_ID.test(param) ? Number(param) : null;
-    const origin = requestOrigin(c, publicUrl);
+    const origin = publicUrl;
     const record =
       captureId !== null && Number.isSafeInteger(captureId)
         ? findCaptureRecord(db, captureId, origin)

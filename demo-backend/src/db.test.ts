@@ -322,7 +322,7 @@ describe('a database from before bookings', () => {
 describe('unexpected failures', () => {
   it('answer 500 with a JSON message and no stack trace', async () => {
     const db = await openDatabase(':memory:');
-    const app = createApp({ db });
+    const app = createApp({ db, publicUrl: 'http://127.0.0.1' });
     db.close();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {

@@ -13,14 +13,6 @@ export function fail(c: Context, status: ContentfulStatusCode, message: string):
   return sendJson(c, status, { success: false, message });
 }
 
-/**
- * The origin put in front of picture paths and into new picture URLs: the configured public
- * one, else the one the request was sent to.
- */
-export function requestOrigin(c: Context, publicUrl: string | undefined): string {
-  return publicUrl ?? new URL(c.req.url).origin;
-}
-
 /** Bodies without pictures are a few hundred bytes; this only stops abuse. */
 export const SMALL_BODY_LIMIT = 64 * 1024;
 
@@ -53,6 +45,45 @@ export function formatSize(bytes: number): string {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** No body the app sends is nested more than a few levels; this leaves room for any client. */
+export const MAX_JSON_DEPTH = 64;
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * True when JSON text nests objects and arrays deeper than `max`. One pass over the bytes that
+ * stops at the first level too deep, so a deep body costs next to nothing to refuse while the
+ * parser would spend seconds on it. Brackets inside strings do not count.
+ */
+export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === BACKSLASH) i++;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) {
+      inString = true;
+    } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
+      if (++depth > max) return true;
+    } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+export function refuseDeepJson(bytes: Uint8Array): void {
+  if (nestsDeeperThan(bytes, MAX_JSON_DEPTH))
+    refuse(400, `Request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+}
+
 /**
  * Reads and parses a JSON body of at most `limit` bytes. A declared length over the
  * limit is refused before anything is read; an undeclared one is counted as it arrives.
@@ -83,6 +114,7 @@ export async function readJsonBody(c: Context, limit: number): Promise<unknown> 
 
   const bytes = Buffer.concat(chunks, size);
   chunks.length = 0;
+  refuseDeepJson(bytes);
   let text: string;
   try {
     text = strictUtf8.decode(bytes);

@@ -67,8 +67,17 @@ describe('the address the demo backend listens on', () => {
     expect(optionsFromEnv({ DEMO_HOST: '0.0.0.0' })).toEqual({ host: '0.0.0.0' });
     expect(optionsFromEnv({ DEMO_ALLOW_REMOTE: '0' })).toEqual({});
     expect(() => optionsFromEnv({ DEMO_ALLOW_REMOTE: 'yes' })).toThrow('DEMO_ALLOW_REMOTE');
-    const options = optionsFromEnv({ DEMO_HOST: '0.0.0.0', DEMO_ALLOW_REMOTE: '1' });
-    expect(options).toEqual({ host: '0.0.0.0', allowRemote: true });
+    const withoutAddress = optionsFromEnv({ DEMO_HOST: '0.0.0.0', DEMO_ALLOW_REMOTE: '1' });
+    expect(withoutAddress).toEqual({ host: '0.0.0.0', allowRemote: true });
+    // Every interface is no address to put in front of pictures, nor to check requests against.
+    await expect(
+      startDemoBackend({ ...withoutAddress, port: 0, dbPath: ':memory:' }),
+    ).rejects.toThrow('DEMO_PUBLIC_URL');
+    const options = optionsFromEnv({
+      DEMO_HOST: '0.0.0.0',
+      DEMO_ALLOW_REMOTE: '1',
+      DEMO_PUBLIC_URL: 'http://192.0.2.10:8787',
+    });
     const backend = await startDemoBackend({ ...options, port: 0, dbPath: ':memory:' });
     try {
       expect(await connectsTo('127.0.0.1', Number(new URL(backend.url).port))).toBe(true);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CASE_SLIP_PNG, SIDE_JPEGS, TINY_WEBP } from './fixtures/pictures';
-import { base64Problem, sniffPictureType } from './pictures';
+import {
+  base64Problem,
+  decodePicture,
+  pictureSize,
+  sniffPictureType,
+  type DecodedPicture,
+} from './pictures';
 
 describe('base64Problem', () => {
   it.each([
@@ -39,5 +45,44 @@ describe('sniffPictureType', () => {
     ['nothing', Buffer.alloc(0), null],
   ])('%s -> %s', (_, input, expected) => {
     expect(sniffPictureType(input)).toBe(expected);
+  });
+});
+
+describe('decodePicture', () => {
+  const base64 = (bytes: Buffer) => bytes.toString('base64');
+  const png = Buffer.from(CASE_SLIP_PNG, 'base64');
+  /** The fixture PNG with the width in its header replaced. */
+  const pngWithWidth = (width: number) => {
+    const copy = Buffer.from(png);
+    copy.writeUInt32BE(width, 16);
+    return copy;
+  };
+
+  it.each([
+    ['an 8x8 JPEG', SIDE_JPEGS.left_img, { width: 8, height: 8 }],
+    ['an 8x8 PNG', CASE_SLIP_PNG, { width: 8, height: 8 }],
+    ['a 4x4 WebP', TINY_WEBP, { width: 4, height: 4 }],
+  ])('reads the size of %s', (_, picture, size) => {
+    const decoded = decodePicture(picture);
+    expect('problem' in decoded).toBe(false);
+    const { bytes, type } = decoded as DecodedPicture;
+    expect(pictureSize(bytes, type)).toEqual(size);
+  });
+
+  it.each([
+    ['only a JPEG signature', base64(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]))],
+    [
+      'a JPEG cut off before its frame header',
+      base64(Buffer.from(SIDE_JPEGS.left_img, 'base64').subarray(0, 150)),
+    ],
+    ['a PNG signature with no header chunk', base64(png.subarray(0, 12))],
+    ['a PNG 0 pixels wide', base64(pngWithWidth(0))],
+    ['a PNG a million pixels wide', base64(pngWithWidth(1_000_000))],
+    [
+      'a WebP container with no image',
+      base64(Buffer.from('RIFF\x24\x00\x00\x00WEBPJUNK' + '\0'.repeat(20), 'latin1')),
+    ],
+  ])('refuses %s', (_, picture) => {
+    expect(decodePicture(picture)).toEqual({ problem: 'is not a JPEG, PNG or WebP picture' });
   });
 });

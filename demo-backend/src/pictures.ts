@@ -48,13 +48,97 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 export type DecodedPicture = { bytes: Buffer; type: PictureType };
 
+/** Wider or taller than any phone camera; beyond it a "picture" is a decompression bomb. */
+export const MAX_PICTURE_SIDE = 16_384;
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+// JPEG markers that start a frame and carry its size (every SOFn except DHT, JPG and DAC).
+const JPEG_FRAME_MARKERS = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+function jpegSize(b: Buffer): PictureSize | null {
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null;
+    const marker = b[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    // Markers without a length: the restart markers and TEM.
+    if ((marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // image data before any frame header
+    const length = b.readUInt16BE(at + 2);
+    if (length < 2) return null;
+    if (JPEG_FRAME_MARKERS.has(marker)) {
+      if (at + 9 > b.length) return null;
+      return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+function pngSize(b: Buffer): PictureSize | null {
+  // The IHDR chunk must come first, right after the signature.
+  if (b.length < 24 || b.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+function webpSize(b: Buffer): PictureSize | null {
+  if (b.length < 30) return null;
+  const chunk = b.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ') {
+    // A key frame's start code, then 14-bit sizes.
+    if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return null;
+    return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    if (b[20] !== 0x2f) return null;
+    const bits = b.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') {
+    return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 };
+  }
+  return null;
+}
+
+/** The size the picture's header gives, or null when its header does not read. */
+export function pictureSize(bytes: Buffer, type: PictureType): PictureSize | null {
+  switch (type) {
+    case 'image/jpeg':
+      return jpegSize(bytes);
+    case 'image/png':
+      return pngSize(bytes);
+    case 'image/webp':
+      return webpSize(bytes);
+  }
+}
+
+function isSaneSize(size: PictureSize | null): boolean {
+  return (
+    size !== null &&
+    [size.width, size.height].every((side) => side >= 1 && side <= MAX_PICTURE_SIDE)
+  );
+}
+
 /** Decodes base64 that must hold a JPEG, PNG or WebP picture; the error text names neither bytes nor base64. */
 export function decodePicture(value: string): DecodedPicture | { problem: string } {
   const problem = base64Problem(value);
   if (problem) return { problem };
   const bytes = Buffer.from(value, 'base64');
   const type = sniffPictureType(bytes);
-  if (!type) return { problem: 'is not a JPEG, PNG or WebP picture' };
+  if (!type || !isSaneSize(pictureSize(bytes, type)))
+    return { problem: 'is not a JPEG, PNG or WebP picture' };
   return { bytes, type };
 }
 

@@ -125,6 +125,17 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX IF NOT EXISTS bookings_by_employee ON bookings (userid, id);
   `,
+  `
+  -- Sign-in sessions. Only a hash of each token is kept, so a copy of the database signs
+  -- nobody in; expires_at is in milliseconds since the epoch.
+  CREATE TABLE IF NOT EXISTS sessions (
+    token_hash  TEXT    PRIMARY KEY,
+    employee_id INTEGER NOT NULL REFERENCES employees (id),
+    expires_at  INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PICTURES_DIR } from './app';
+import { bearer, signInToken } from './fixtures/sessions';
 import { DEMO_EMPLOYEES } from './seed';
 import { optionsFromEnv, startDemoBackend, type DemoBackend } from './server';
 
@@ -83,7 +84,9 @@ describe('POST /api/login', () => {
       expect(text).not.toMatch(/password|scrypt/i);
 
       const body = JSON.parse(text);
-      expect(Object.keys(body)).toEqual(['success', 'message', 'data']);
+      expect(Object.keys(body)).toEqual(['success', 'message', 'data', 'token']);
+      // 32 random bytes as base64url, beside the employee record rather than in it.
+      expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(body.success).toBe(true);
       expect(body.message).toBe('Login successful');
       expect(Object.keys(body.data)).toEqual(RECORD_KEYS);
@@ -171,9 +174,11 @@ describe('routing', () => {
     ['POST', '/api/unknown'],
     ['GET', '/api/login'],
     ['POST', '/login'],
-  ])('answers %s %s with a JSON 404', async (method, path) => {
+  ])('answers %s %s with a JSON 404 to a signed-in caller', async (method, path) => {
+    const token = await signInToken(backend.url, recovery);
     const res = await fetch(`${backend.url}${path}`, {
       method,
+      headers: bearer(token),
       body: method === 'POST' ? 'null' : undefined,
     });
     expect(res.status).toBe(404);
@@ -189,7 +194,7 @@ describe('CORS', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type,accept',
+        'Access-Control-Request-Headers': 'content-type,accept,authorization',
       },
     });
   }
@@ -208,7 +213,7 @@ describe('CORS', () => {
     const methods = res.headers.get('access-control-allow-methods')?.split(',') ?? [];
     expect(methods).toEqual(expect.arrayContaining(['POST', 'OPTIONS']));
     const headers = res.headers.get('access-control-allow-headers')?.toLowerCase().split(',') ?? [];
-    expect(headers).toEqual(expect.arrayContaining(['content-type', 'accept']));
+    expect(headers).toEqual(expect.arrayContaining(['content-type', 'accept', 'authorization']));
   });
 
   it.each([

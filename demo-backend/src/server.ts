@@ -1,9 +1,12 @@
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createAdaptorServer } from '@hono/node-server';
+import { createServer, type Server } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
 import { DEFAULT_DB_PATH, openDatabase } from './db';
 import { parseOriginList } from './origins';
+import { isLoopbackHost } from './requestHosts';
+
+export { isLoopbackHost };
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -24,11 +27,16 @@ export interface DemoBackendOptions {
   picturesDir?: string;
   /** Folder for uploaded capture pictures (default demo-backend/data/captures/). */
   capturePicturesDir?: string;
-  /** Origin written into picture URLs; by default the one each upload was sent to. */
+  /**
+   * Origin written into picture URLs and the one name, beside loopback ones, that requests may
+   * be sent to; by default the address the server listens on. Required with a wildcard host.
+   */
   publicUrl?: string;
   /** Largest body of "upload/image" (default 96 MB); "submit/question" gets a fifth of it. */
   maxUploadBytes?: number;
   log?: (line: string) => void;
+  /** The clock of sessions and sign-in locks; tests move it to expire them. */
+  now?: () => number;
 }
 
 export interface DemoBackend {
@@ -37,10 +45,10 @@ export interface DemoBackend {
   close(): Promise<void>;
 }
 
-/** Addresses only this machine can reach. */
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^(?:::ffff:)?127(?:\.\d{1,3}){3}$/.test(bare);
+/** Addresses that stand for every interface of the machine, so none of them names the server. */
+export function isWildcardHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  return bare === '0.0.0.0' || /^(?:0{0,4}:){2,7}0{0,4}$/.test(bare);
 }
 
 function formatUrl(host: string, port: number): string {
@@ -66,18 +74,14 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         'only listens on this machine. Set DEMO_ALLOW_REMOTE=1 to offer it to the network anyway.',
     );
   }
+  if (isWildcardHost(host) && !options.publicUrl) {
+    throw new Error(
+      `Listening on ${host} (every interface) needs DEMO_PUBLIC_URL: the address phones reach ` +
+        'the server at, which picture addresses are built from.',
+    );
+  }
   const db = await openDatabase(dbPath);
-  const app = createApp({
-    db,
-    allowedOrigins: options.allowedOrigins,
-    picturesDir: options.picturesDir,
-    capturePicturesDir: options.capturePicturesDir,
-    publicUrl: options.publicUrl,
-    maxUploadBytes: options.maxUploadBytes,
-    log: options.log,
-  });
-  // No http2/https options are passed, so this is a plain node:http server.
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const server = createServer();
 
   try {
     await listen(server, port, host);
@@ -87,6 +91,19 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   }
 
   const { port: actualPort } = server.address() as AddressInfo;
+  // The app is built once the port is known, since a free port picked by the OS is part of
+  // the server's own address; the server answers nothing before it is listening anyway.
+  const app = createApp({
+    db,
+    allowedOrigins: options.allowedOrigins,
+    picturesDir: options.picturesDir,
+    capturePicturesDir: options.capturePicturesDir,
+    publicUrl: options.publicUrl ?? formatUrl(host, actualPort),
+    maxUploadBytes: options.maxUploadBytes,
+    log: options.log,
+    now: options.now,
+  });
+  server.on('request', getRequestListener(app.fetch));
   let closing: Promise<void> | undefined;
 
   return {

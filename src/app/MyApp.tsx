@@ -14,6 +14,7 @@ import {
 import { AppRoutes } from '../routing/AppRoutes';
 import { appStartupProvider } from '../routing/appStartup';
 import { useHardwareBackButton } from '../routing/useHardwareBackButton';
+import { useSessionExpiry } from '../routing/useSessionExpiry';
 
 /**
  * A photo taken while Android had ended the app reaches the next start; it is put into the
@@ -46,6 +47,7 @@ function useRestoredCameraPictures(): void {
 function Frame() {
   useHardwareBackButton();
   useRestoredCameraPictures();
+  useSessionExpiry();
   return <AppRoutes />;
 }
 

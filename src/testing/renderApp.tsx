@@ -10,6 +10,8 @@ import { rememberLaunchPath, takeLaunchPath } from '../core/navigation/launchPat
 import { routePaths } from '../core/navigation/routePaths';
 import { ApiService } from '../core/network/apiService';
 import { apiServiceProvider } from '../core/network/apiServiceProvider';
+import { SessionToken } from '../core/network/sessionToken';
+import { sessionTokenProvider } from '../core/network/sessionTokenProvider';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../core/network/httpTransport';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../core/platform/memoryKeyValueStore';
@@ -182,10 +184,16 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   store.failInit = options.failingInits ?? 0;
   const backend = new FakeBackend(options.answers);
   const pictureFiles = options.pictureFiles ?? new MemoryPictureFileStore();
+  // As in a browser: the token lives in the same store as the session.
+  const session = new SessionToken(async () => store);
   const registry = new ProviderRegistry([
     override(keyValueStoreProvider, store),
     override(pictureFileStoreProvider, pictureFiles),
-    override(apiServiceProvider, new ApiService(testApiBaseUrl, { transport: backend.transport })),
+    override(sessionTokenProvider, session),
+    override(
+      apiServiceProvider,
+      new ApiService(testApiBaseUrl, { transport: backend.transport, session }),
+    ),
     ...pictureOverrides(options),
     ...(options.restoredPictures
       ? [override(restoredPicturesProvider, options.restoredPictures)]

@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from './httpTransport';
+import type { SessionCredentials } from './sessionToken';
 
 /** How long a call may wait for its whole answer; generous for weak mobile data. */
 export const defaultTimeoutMs = 60_000;
@@ -15,6 +16,8 @@ export const defaultTimeoutMs = 60_000;
 export interface ApiServiceOptions {
   transport?: HttpTransport;
   timeoutMs?: number;
+  /** The signed-in session's token, sent with every call while there is one. */
+  session?: SessionCredentials;
 }
 
 /** The one gateway to the backend: every call is a JSON POST to the base URL plus a path. */
@@ -22,11 +25,13 @@ export class ApiService {
   readonly baseUrl: string;
   private readonly transport: HttpTransport;
   private readonly timeoutMs: number;
+  private readonly session: SessionCredentials | undefined;
 
   constructor(baseUrl: string, options: ApiServiceOptions = {}) {
     this.baseUrl = baseUrl;
     this.transport = options.transport ?? xhrTransport;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.session = options.session;
   }
 
   /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
@@ -35,6 +40,7 @@ export class ApiService {
     options: { body?: JsonValue; onUploadProgress?: (sent: number, total: number) => void } = {},
   ): Promise<JsonValue | undefined> {
     const url = new URL(this.baseUrl + path).toString();
+    const token = await this.session?.current();
     const controller = new AbortController();
     const seconds = Math.round(this.timeoutMs / 1000);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,7 +65,7 @@ export class ApiService {
       const response = await Promise.race([
         this.transport({
           url,
-          headers: this._defaultHeaders(),
+          headers: this._defaultHeaders(token),
           body: stringifyJson(options.body),
           signal: controller.signal,
           onUploadProgress,
@@ -68,14 +74,20 @@ export class ApiService {
           controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
         }),
       ]);
+      // A backend that gave no token cannot end a session: its 401 is an ordinary refusal.
+      if (response.status === 401 && token !== undefined) await this.session?.expired(token);
       return this._handleResponse(response);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private _defaultHeaders(): Record<string, string> {
-    return { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
+  private _defaultHeaders(token: string | undefined): Record<string, string> {
+    return {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    };
   }
 
   private _handleResponse(response: HttpResponse): JsonValue | undefined {

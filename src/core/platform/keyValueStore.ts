@@ -23,4 +23,9 @@ export const storeKeys = {
   caseSlipImage: 'case_slip_image',
   /** The progress of the capture under construction, without its pictures. */
   unfinishedCapture: 'unfinished_capture',
+  /**
+   * The backend's session token, when its sign-in gave one. On a phone it is kept in the
+   * keystore-backed store instead of this one.
+   */
+  sessionToken: 'session_token',
 } as const;

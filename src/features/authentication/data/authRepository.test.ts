@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import type { JsonValue } from '../../../core/json/losslessJson';
 import { ApiService } from '../../../core/network/apiService';
+import { SessionToken } from '../../../core/network/sessionToken';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { AppUser } from '../domain/appUser';
 import { AuthRepository } from './authRepository';
@@ -34,7 +35,10 @@ async function repositoryAnswering(
       body: new TextEncoder().encode(body),
     }),
   });
-  return { store, repository: new AuthRepository(apiService, store) };
+  return {
+    store,
+    repository: new AuthRepository(apiService, store, new SessionToken(async () => store)),
+  };
 }
 
 test('there is no logged-in employee before any login', async () => {

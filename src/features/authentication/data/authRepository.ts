@@ -3,6 +3,7 @@ import { GeneralException } from '../../../core/errors/generalException';
 import { isJsonObject, parseJson, type JsonValue } from '../../../core/json/losslessJson';
 import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
+import type { SessionToken } from '../../../core/network/sessionToken';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import { AppUser } from '../domain/appUser';
 
@@ -32,9 +33,12 @@ export class AuthRepository {
   constructor(
     private readonly apiService: ApiService,
     private readonly store: KeyValueStore,
+    private readonly sessionToken: SessionToken,
   ) {}
 
   async login(empId: string, password: string): Promise<AppUser> {
+    // A new sign-in is sent without the old session's token, whose 401 would read as expiry.
+    await this.sessionToken.clear();
     let answer: JsonValue | undefined;
     try {
       answer = await this.apiService.post('login', { body: { emp_id: empId, password } });
@@ -47,8 +51,16 @@ export class AuthRepository {
     const response = answerObject(answer);
     if (response.success !== true) throw new GeneralException(response.message);
     const user = AppUser.fromJson(response.data);
+    // Beside the employee record, never in it: the records are kept and shown as they came.
+    const token = response.token;
+    if (typeof token === 'string' && token !== '') await this.sessionToken.save(token);
     await this.store.write(storeKeys.loggedInUser, AppUser.toJson(user));
     return user;
+  }
+
+  /** Forgets the backend's session token (at logout). */
+  forgetSession(): Promise<void> {
+    return this.sessionToken.clear();
   }
 
   /** The employee of the last successful login, or `undefined` before any. */

@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../../core/network/httpTransport';
+import { SessionToken } from '../../../core/network/sessionToken';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { AuthRepository } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
@@ -71,7 +72,9 @@ async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) 
   const store = new WatchedStore(stored);
   await store.init();
   const requests: HttpRequest[] = [];
+  const session = new SessionToken(async () => store);
   const apiService = new ApiService('http://h/api/', {
+    session,
     transport: async (request) => {
       requests.push(request);
       const next = answers.shift();
@@ -80,9 +83,17 @@ async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) 
       return typeof next === 'function' ? next() : next;
     },
   });
-  const repository = new AuthRepository(apiService, store);
+  const repository = new AuthRepository(apiService, store, session);
   const notifier = new LoginNotifier(repository, store);
-  return { store, requests, repository, notifier, screen: new RecordingScreen() };
+  return {
+    store,
+    requests,
+    apiService,
+    session,
+    repository,
+    notifier,
+    screen: new RecordingScreen(),
+  };
 }
 
 describe('login', () => {
@@ -250,4 +261,82 @@ test('logout ends the session, keeps the last employee and goes to sign-in', asy
   expect(notifier.state).toEqual({ isLoading: false });
   expect(screen.events.at(-1)).toBe('go /signIn');
   await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
+});
+
+describe('the session token', () => {
+  const token = 'q6v1bH0Zr3Ykz2dP9mWc8xT4sN7aLfUe5oJiGhRtKyA';
+  const withToken = (user: Record<string, JsonValue>) =>
+    answer(200, stringifyJson({ success: true, message: 'Login successful', data: user, token }));
+  const listAnswer = answer(200, '{"success":true,"data":[]}');
+
+  test.each([
+    ['a backend that gives a token', withToken(employee), `Bearer ${token}`],
+    ['a backend that gives none', loginAnswer(employee), null],
+  ])('after signing in at %s, later calls carry %s', async (_, login, authorization) => {
+    const { requests, apiService, notifier, screen } = await setUp([login, listAnswer]);
+    await notifier.login('R1001', 'pw', screen);
+    await apiService.post('get/data', { body: { id: '17' } });
+
+    expect(new Headers(requests[0].headers).get('authorization')).toBeNull();
+    expect(new Headers(requests[1].headers).get('authorization')).toBe(authorization);
+  });
+
+  test('is kept apart from the stored employee records and goes at logout', async () => {
+    const { store, requests, apiService, notifier, screen } = await setUp([
+      withToken(employee),
+      listAnswer,
+    ]);
+    await notifier.login('R1001', 'pw', screen);
+
+    expect(store.read('session_token')).toBe(token);
+    for (const key of [...store.writtenKeys].filter((key) => key !== 'session_token')) {
+      expect(stringifyJson(store.read(key) ?? null)).not.toContain(token);
+    }
+    expect(store.read('user')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
+
+    await notifier.logout(screen);
+    expect(store.read('session_token')).toBeUndefined();
+    await apiService.post('get/data', { body: { id: '17' } });
+    expect(new Headers(requests[1].headers).get('authorization')).toBeNull();
+  });
+
+  test('a 401 to a call with the token ends the session once, keeping the kept capture', async () => {
+    const expired = () =>
+      answer(401, '{"success":false,"message":"Session expired. Please sign in again."}');
+    const { store, session, apiService, notifier, screen } = await setUp(
+      [withToken(employee), expired(), expired()],
+      { unfinished_capture: { step: 3 }, create_new_product_id: 41 },
+    );
+    await notifier.login('R1001', 'pw', screen);
+    const endings: Promise<void>[] = [];
+    session.onExpired(() => endings.push(notifier.sessionExpired(screen)));
+
+    const calls = [apiService.post('get/data'), apiService.post('upload/image')];
+    for (const call of calls) await expect(call).rejects.toMatchObject({ statusCode: 401 });
+
+    expect(endings).toHaveLength(1);
+    await endings[0];
+    expect(store.read('session_token')).toBeUndefined();
+    expect(store.read('user')).toBeUndefined();
+    expect(store.read('unfinished_capture')).toEqual({ step: 3 });
+    expect(store.read('create_new_product_id')).toBe(41);
+    expect(notifier.state.errorMessage).toBe('Session expired. Please sign in again.');
+    expect(screen.events.slice(-2)).toEqual([
+      'go /signIn',
+      'toast danger: Session expired. Please sign in again.',
+    ]);
+  });
+
+  test('a 401 from a backend that gave no token is an ordinary refusal', async () => {
+    const { store, session, apiService, notifier, screen } = await setUp([
+      loginAnswer(employee),
+      answer(401, '{"success":false,"message":"No"}'),
+    ]);
+    await notifier.login('R1001', 'pw', screen);
+    let ended = 0;
+    session.onExpired(() => (ended += 1));
+    await expect(apiService.post('get/data')).rejects.toMatchObject({ statusCode: 401 });
+    expect(ended).toBe(0);
+    expect(store.read('user')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
+  });
 });

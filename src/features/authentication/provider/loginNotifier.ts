@@ -17,6 +17,9 @@ function dashboardOf(type: number): string {
   return toUserType(type) === UserType.sales ? routePaths.salesDashboard : routePaths.recoveryDashboard;
 }
 
+/** Shown when the backend ends the session; also the demo backend's own wording. */
+export const sessionExpiredMessage = 'Session expired. Please sign in again.';
+
 function cleanedText(error: unknown): string {
   const cleaned = textForm(error).split('Exception:').join('').trim();
   return cleaned === '' ? 'Sign-in failed. Please try again.' : cleaned;
@@ -80,7 +83,19 @@ export class LoginNotifier {
 
   async logout(screen: CallingScreen): Promise<void> {
     await this.keyValueStore.remove(storeKeys.user);
+    await this.authRepository.forgetSession();
     this.setState({ isLoading: false });
     screen.go(routePaths.signIn);
+  }
+
+  /**
+   * The backend ended the session: back to sign-in with the reason. Only the session goes;
+   * a capture kept on the phone stays, to be offered again once the employee is back.
+   */
+  async sessionExpired(screen: CallingScreen): Promise<void> {
+    await this.keyValueStore.remove(storeKeys.user);
+    this.setState({ isLoading: false, errorMessage: sessionExpiredMessage });
+    screen.go(routePaths.signIn);
+    screen.toast({ message: sessionExpiredMessage, color: 'danger' });
   }
 }

@@ -1,4 +1,5 @@
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
+import { sessionTokenProvider } from '../../../core/network/sessionTokenProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { provider } from '../../../core/providers/providerRegistry';
 import { AuthRepository } from '../data/authRepository';
@@ -7,7 +8,11 @@ import { LoginNotifier } from './loginNotifier';
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
   (registry) =>
-    new AuthRepository(registry.read(apiServiceProvider), registry.read(keyValueStoreProvider)),
+    new AuthRepository(
+      registry.read(apiServiceProvider),
+      registry.read(keyValueStoreProvider),
+      registry.read(sessionTokenProvider),
+    ),
 );
 
 /** The one login controller of the process. */

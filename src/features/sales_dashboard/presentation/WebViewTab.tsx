@@ -4,7 +4,8 @@ import './WebViewTab.css';
 
 /**
  * A web page of the backend's site shown in the tab, with a progress indicator over it until
- * the page has loaded. Scripts run unrestricted: the page is the business's own.
+ * the page has loaded. Its scripts and forms work as on the site, but the frame may not
+ * navigate the app itself: whatever a report page holds, the app stays the app.
  */
 export function WebViewTab({ url }: { url: string }) {
   // Starts set: nothing is shown until the first page has arrived.
@@ -14,6 +15,7 @@ export function WebViewTab({ url }: { url: string }) {
       <iframe
         className="web-view-tab__frame"
         src={url}
+        sandbox="allow-scripts allow-same-origin allow-forms"
         title="Condition report"
         onLoad={() => setLoading(false)}
       />

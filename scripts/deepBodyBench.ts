@@ -1,0 +1,120 @@
+// The demo backend under a body nested as deep as the upload limit allows: how long a small
+// request sent meanwhile waits for its answer (budget one second), and how long the deep body
+// takes to be refused, beside what parsing a far smaller deep body costs.
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { recoveryEmployee, signInToken } from '../demo-backend/src/fixtures/sessions';
+
+const budgetMs = 1000;
+const uploadLimit = 96 * 1024 * 1024;
+
+interface Sent {
+  /** The whole body has been handed to the connection. */
+  sent: Promise<void>;
+  answered: Promise<{ status: number; ms: number }>;
+}
+
+function send(url: string, body?: string, token?: string): Sent {
+  const started = performance.now();
+  let req: ReturnType<typeof request> | undefined;
+  const answered = new Promise<{ status: number; ms: number }>((resolve, reject) => {
+    req = request(
+      url,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }),
+        );
+      },
+    );
+    req.on('error', reject);
+  });
+  const sent = new Promise<void>((resolve) => req!.end(body, () => resolve()));
+  return { sent, answered };
+}
+
+/**
+ * The demo backend as `npm run backend` starts it, in a process of its own: a server busy
+ * parsing must not also stop the clock and the requests that measure it.
+ */
+async function startBackendProcess(): Promise<{ url: string; close(): void }> {
+  const child = spawn('npx', ['tsx', 'demo-backend/src/main.ts'], {
+    env: { ...process.env, DEMO_PORT: '0', DEMO_DB_PATH: ':memory:' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const match = /listening on (http:\/\/[^/\s]+)\/api\//.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`The demo backend ended with ${code}: ${seen}`)));
+  });
+  child.stdout.resume();
+  return { url, close: () => process.kill(-child.pid!, 'SIGTERM') };
+}
+
+export async function deepBodyBench(): Promise<void> {
+  const backend = await startBackendProcess();
+  try {
+    const megabyteDeep = `${'['.repeat(1 << 20)}${']'.repeat(1 << 20)}`;
+    const parseStarted = performance.now();
+    let parsed = 'parsed';
+    try {
+      JSON.parse(megabyteDeep);
+    } catch (error) {
+      parsed = `${(error as Error).name}: ${(error as Error).message}`;
+    }
+    const parseMs = performance.now() - parseStarted;
+
+    const depth = Math.floor(uploadLimit / 2) - 16;
+    const deep = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    // Signed in, so that the body gets past the session check to the body's own.
+    const token = await signInToken(backend.url, recoveryEmployee);
+    const refusal = send(`${backend.url}/api/upload/image`, deep, token);
+    // Small requests, one every 50 ms from the moment the deep body is out until it is
+    // answered: the slowest of them is how long the server was kept from everyone else.
+    await refusal.sent;
+    let done = false;
+    const probes: Promise<{ status: number; ms: number }>[] = [];
+    const probing = (async () => {
+      while (!done) {
+        probes.push(send(`${backend.url}/pictures/placeholder.jpg`).answered);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const refused = await refusal.answered;
+    done = true;
+    await probing;
+    const small = (await Promise.all(probes)).reduce((worst, probe) =>
+      probe.ms > worst.ms ? probe : worst,
+    );
+
+    const result = small.ms <= budgetMs && refused.status === 400 ? 'PASS' : 'FAIL';
+    if (result === 'FAIL') process.exitCode = 1;
+    console.log('');
+    console.log(
+      `A ${(deep.length / 1048576).toFixed(0)} MB body nested ${depth.toLocaleString('en')} ` +
+        'levels deep, sent to the demo backend:',
+    );
+    console.log(`  refused with ${refused.status} ${refused.ms.toFixed(0)} ms after it was sent`);
+    console.log(
+      `  the slowest of ${probes.length} small requests sent meanwhile answered in ` +
+        `${small.ms.toFixed(0)} ms; budget ${budgetMs} ms: ${result}`,
+    );
+    console.log(
+      `  for comparison, JSON.parse of a body 1,048,576 levels deep: ${parseMs.toFixed(0)} ms (${parsed})`,
+    );
+  } finally {
+    backend.close();
+  }
+}
