@@ -10,6 +10,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from '@ionic/react';
 import {
   arrowBack,
@@ -19,15 +20,20 @@ import {
   informationCircleOutline,
   listOutline,
 } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useId, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { NotFoundScreen } from '../../../common_widgets/placeholders/NotFoundScreen';
 import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
+import { captureChanges } from '../../../core/data/captureChanges';
 import { routePaths } from '../../../core/navigation/routePaths';
+import { useProvider } from '../../../core/providers/providerRegistry';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { authRepositoryProvider, toUserType, UserType } from '../../authentication';
 import { Product, RDocuments } from '../../recovery_dashboard';
+import { salesProductListKey } from '../data/salesProductListProvider';
 import { BookingFormSheet, BookingSuccessDialog } from './BookingFormSheet';
 import { readItemViewHandOver, type ItemViewHandOver } from './openItemView';
 import { QuestionnaireTab } from './QuestionnaireTab';
@@ -155,6 +161,29 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
   const photoPage = useRef<HTMLIonModalElement>(null);
 
   const idPrefix = useId();
+  const queryClient = useQueryClient();
+  const router = useIonRouter();
+  const authRepository = useProvider(authRepositoryProvider);
+
+  // The vehicle is no longer on sale: the stock is fetched again at once rather than at the
+  // next tick, where booking it again could only be refused.
+  const _afterBooking = () => {
+    captureChanges.mark();
+    void queryClient.invalidateQueries({ queryKey: salesProductListKey });
+  };
+
+  // Each employee goes back to their own home; the sales dashboard would refuse a recovery
+  // employee and put them on the sign-in screen while still signed in.
+  const _goHome = () => {
+    const user = authRepository.getLoggedInUser();
+    if (user !== undefined && toUserType(user.type) === UserType.sales) {
+      screen.go(routePaths.salesDashboard);
+    } else if (router.canGoBack()) {
+      router.goBack();
+    } else {
+      screen.go(routePaths.recoveryDashboard);
+    }
+  };
 
   const showTab = useCallback((index: number) => {
     setSelectedTab(index);
@@ -334,6 +363,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             onBooked={() => {
               setBookingOpen(false);
               setBooked(true);
+              _afterBooking();
             }}
           />
         </div>
@@ -342,7 +372,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
         isOpen={booked}
         onClosed={() => {
           setBooked(false);
-          screen.go(routePaths.salesDashboard);
+          _goHome();
         }}
       />
     </IonPage>
