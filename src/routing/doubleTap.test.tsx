@@ -1,5 +1,4 @@
 import { expect, test } from 'vitest';
-import { page } from 'vitest/browser';
 import type { JsonObject } from '../core/json/losslessJson';
 import { routePaths } from '../core/navigation/routePaths';
 import { recoveryEmployee } from '../testing/recoveryEmployee';

@@ -141,7 +141,9 @@ export function RecoveryDashboard() {
   const showsFailure = useRef(false);
   const { holdBack, refresh } = useDashboardFetches(showsFailure);
   const list = useProductList({ enabled: !holdBack });
-  showsFailure.current = list.status === 'error';
+  useEffect(() => {
+    showsFailure.current = list.status === 'error';
+  }, [list.status]);
 
   const onPull = (event: RefresherCustomEvent) => {
     void refresh().finally(() => void event.detail.complete());
