@@ -10,6 +10,7 @@ import {
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { AuthRepository } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
+import { SessionCaches } from '../../../core/session/sessionCaches';
 import { initialLoginState, LoginNotifier } from './loginNotifier';
 
 const employee = {
@@ -81,8 +82,9 @@ async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) 
     },
   });
   const repository = new AuthRepository(apiService, store);
-  const notifier = new LoginNotifier(repository, store);
-  return { store, requests, repository, notifier, screen: new RecordingScreen() };
+  const sessionCaches = new SessionCaches();
+  const notifier = new LoginNotifier(repository, store, sessionCaches);
+  return { store, requests, repository, notifier, sessionCaches, screen: new RecordingScreen() };
 }
 
 describe('login', () => {
@@ -250,4 +252,24 @@ test('logout ends the session, keeps the last employee and goes to sign-in', asy
   expect(notifier.state).toEqual({ isLoading: false });
   expect(screen.events.at(-1)).toBe('go /signIn');
   await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
+});
+
+test('the caches of a session are emptied at logout and at the next login, before the screen moves', async () => {
+  const { notifier, screen, sessionCaches } = await setUp([
+    answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+    loginAnswer(employee),
+  ]);
+  sessionCaches.add(() => screen.events.push('caches emptied'));
+  await notifier.login('R1001', 'wrong', screen);
+  expect(screen.events).not.toContain('caches emptied');
+
+  await notifier.login('R1001', 'pw', screen);
+  await notifier.logout(screen);
+  const moves = screen.events.filter((event) => !event.startsWith('toast'));
+  expect(moves).toEqual([
+    'caches emptied',
+    'go /recovery_dashboard',
+    'caches emptied',
+    'go /signIn',
+  ]);
 });

@@ -1,6 +1,7 @@
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { provider } from '../../../core/providers/providerRegistry';
+import { sessionCachesProvider } from '../../../core/session/sessionCaches';
 import { AuthRepository } from '../data/authRepository';
 import { LoginNotifier } from './loginNotifier';
 
@@ -14,5 +15,9 @@ export const authRepositoryProvider = provider(
 export const loginStateProvider = provider(
   'loginStateProvider',
   (registry) =>
-    new LoginNotifier(registry.read(authRepositoryProvider), registry.read(keyValueStoreProvider)),
+    new LoginNotifier(
+      registry.read(authRepositoryProvider),
+      registry.read(keyValueStoreProvider),
+      registry.read(sessionCachesProvider),
+    ),
 );

@@ -24,6 +24,7 @@ import { routePaths } from '../../../core/navigation/routePaths';
 import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
 import { useToast } from '../../../core/navigation/useToast';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
+import { useSignedInEmployeeId } from '../../authentication';
 import {
   bookingsState,
   myBookingsProvider,
@@ -93,9 +94,7 @@ function SoldRequestDialog({
       onDidDismiss={onCancel}
     >
       <div className="sold-request-dialog__body">
-        <h2 className="sold-request-dialog__title">
-          Request For Sold
-        </h2>
+        <h2 className="sold-request-dialog__title">Request For Sold</h2>
         <p className="sold-request-dialog__text">
           Are you sure you want to request this item as sold?
         </p>
@@ -259,7 +258,7 @@ function keyed(bookings: readonly Booking[]): Array<readonly [string, Booking]> 
 export function MyBookingView() {
   const repository = useProvider(myBookingsRepositoryProvider);
   const client = useQueryClient();
-  const state = bookingsState(useQuery(myBookingsProvider(repository)));
+  const state = bookingsState(useQuery(myBookingsProvider(repository, useSignedInEmployeeId())));
   const refresh = useCallback(() => void refreshMyBookings(client), [client]);
   // Ionic keeps a page it has shown: coming back to it is a new visit, which fetches anew, or
   // a failure would stay on screen with no way to ask again.

@@ -46,7 +46,7 @@ let current: () => string;
 beforeEach(() => {
   client = startQueryClient();
   stock = new HeldStock();
-  const observer = new QueryObserver(client, salesProductListProvider(stock));
+  const observer = new QueryObserver(client, salesProductListProvider(stock, '12'));
   seen = [];
   stopWatching = observer.subscribe((result) => {
     const value = shown(stockState(result));
@@ -146,7 +146,7 @@ describe('the stock feed', () => {
   test('a second reader within the period shares the last delivery', async () => {
     stock.fetches[0].resolve(products(1));
     await wait(10_000);
-    const second = new QueryObserver(client, salesProductListProvider(stock));
+    const second = new QueryObserver(client, salesProductListProvider(stock, '12'));
     const stop = second.subscribe(() => {});
     await wait(0);
 
@@ -161,7 +161,7 @@ describe('the stock feed', () => {
     stopWatching();
 
     await wait(24 * 60 * 60 * 1000);
-    const later = new QueryObserver(client, salesProductListProvider(stock));
+    const later = new QueryObserver(client, salesProductListProvider(stock, '12'));
 
     expect(shown(stockState(later.getCurrentResult()))).toBe('ids 1');
     expect(stock.fetches).toHaveLength(1);

@@ -12,6 +12,7 @@ export type StockState = { readonly status: 'loading' } | StockDelivery;
 
 export const loadingStock: StockState = Object.freeze({ status: 'loading' });
 
+/** The head of every employee's stock key; the employee id follows it. */
 export const salesProductListKey = ['salesProductList'] as const;
 
 /**
@@ -37,9 +38,12 @@ async function fetchProducts(
  * dropped when it answers, so a late answer never overwrites a newer one. The ticks fetch
  * nothing while the app is hidden or in the background, and coming back fetches at once.
  */
-export const salesProductListProvider = (repository: Pick<SalesDashboardRepository, 'fetchData'>) =>
+export const salesProductListProvider = (
+  repository: Pick<SalesDashboardRepository, 'fetchData'>,
+  employeeId: string | null,
+) =>
   queryOptions({
-    queryKey: salesProductListKey,
+    queryKey: [...salesProductListKey, employeeId] as const,
     queryFn: () => fetchProducts(repository),
     refetchInterval: 30_000,
     refetchIntervalInBackground: false,
