@@ -11,6 +11,7 @@ import {
   salesProductListKey,
   salesProductListProvider,
   stockState,
+  type StockDelivery,
   type StockState,
 } from './salesProductListProvider';
 
@@ -165,5 +166,32 @@ describe('the stock feed', () => {
 
     expect(shown(stockState(later.getCurrentResult()))).toBe('ids 1');
     expect(stock.fetches).toHaveLength(1);
+  });
+});
+
+describe('a failed poll after a list', () => {
+  test('keeps the last list delivered, and when it arrived, under every later failure', async () => {
+    stock.fetches[0].resolve(products(1, 2));
+    await wait(0);
+    const first = client.getQueryData<StockDelivery>([...salesProductListKey, '12']);
+    expect(first?.status).toBe('data');
+    const receivedAt = first?.status === 'data' ? first.receivedAt : undefined;
+    expect(receivedAt).toBeInstanceOf(Date);
+
+    for (const poll of [1, 2]) {
+      await wait(30_000);
+      stock.fetches[poll].reject(new GeneralException(`Error fetching data: lost ${poll}`));
+      await wait(0);
+      expect(client.getQueryData([...salesProductListKey, '12'])).toEqual({
+        status: 'error',
+        error: new GeneralException(`Error fetching data: lost ${poll}`),
+        earlier: { products: products(1, 2), receivedAt },
+      });
+    }
+
+    await wait(30_000);
+    stock.fetches[3].resolve(products(3));
+    await wait(0);
+    expect(current()).toBe('ids 3');
   });
 });
