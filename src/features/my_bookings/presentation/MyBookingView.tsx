@@ -1,3 +1,4 @@
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import {
   IonBackButton,
   IonButton,
@@ -297,7 +298,9 @@ export function MyBookingView() {
         ) : (
           <div className="my-bookings__list">
             {keyed(state.bookings).map(([key, booking]) => (
-              <_BookingCard key={key} booking={booking} onRefresh={refresh} />
+              <ErrorBoundary key={key}>
+                <_BookingCard booking={booking} onRefresh={refresh} />
+              </ErrorBoundary>
             ))}
           </div>
         );

@@ -12,6 +12,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { add, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import { DashboardHeader } from '../../../common_widgets/layout/DashboardHeader';
 import { captureChanges } from '../../../core/data/captureChanges';
 import { textForm } from '../../../core/json/textForm';
@@ -83,11 +84,9 @@ function RecentCaptures({
   return (
     <ul className="recent-captures__list" aria-label="Recent Captures">
       {recent.map((product, index) => (
-        <RecentCaptureCard
-          key={product.id === undefined ? `at ${index}` : String(product.id)}
-          product={product}
-          onOpen={() => onOpen(product)}
-        />
+        <ErrorBoundary key={product.id === undefined ? `at ${index}` : String(product.id)}>
+          <RecentCaptureCard product={product} onOpen={() => onOpen(product)} />
+        </ErrorBoundary>
       ))}
     </ul>
   );

@@ -25,6 +25,7 @@ import { memo, useCallback, useId, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import { NotFoundScreen } from '../../../common_widgets/placeholders/NotFoundScreen';
 import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
 import { captureChanges } from '../../../core/data/captureChanges';
@@ -285,7 +286,9 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-0`}
           >
-            <VehicleDetailsView product={product} />
+            <ErrorBoundary>
+              <VehicleDetailsView product={product} />
+            </ErrorBoundary>
           </SwiperSlide>
           <SwiperSlide
             className="item-view__panel"
@@ -293,9 +296,9 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-1`}
           >
-            {product.rDocuments && (
-              <QuestionnaireTab documents={RDocuments.toJson(product.rDocuments)} />
-            )}
+            <ErrorBoundary>
+              <QuestionnairePanel product={product} />
+            </ErrorBoundary>
           </SwiperSlide>
           <SwiperSlide
             className="item-view__panel item-view__panel--web"
@@ -303,7 +306,9 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-2`}
           >
-            {infoOpened && reportAddress !== undefined && <WebViewTab url={reportAddress} />}
+            <ErrorBoundary>
+              {infoOpened && reportAddress !== undefined && <WebViewTab url={reportAddress} />}
+            </ErrorBoundary>
           </SwiperSlide>
         </Swiper>
       </IonContent>
@@ -377,6 +382,13 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
       />
     </IonPage>
   );
+}
+
+/** The checklist tab; reading the record's checklist is part of drawing it. */
+function QuestionnairePanel({ product }: { product: Product }) {
+  return product.rDocuments ? (
+    <QuestionnaireTab documents={RDocuments.toJson(product.rDocuments)} />
+  ) : null;
 }
 
 /**
