@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { page } from 'vitest/browser';
 import type { JsonObject } from '../core/json/losslessJson';
 import { routePaths } from '../core/navigation/routePaths';
 import { recoveryEmployee } from '../testing/recoveryEmployee';
@@ -31,6 +32,7 @@ test.each([
   ['"View All"', recovery, visible('.recent-captures__view-all'), routePaths.viewAllCaptures],
 ])('a double tap on %s opens one page, and one back leaves it', async (_, app, target, path) => {
   await renderApp({ ...app, animated: false });
+  await expect.element(page.getByRole('button', { name: 'Profile' })).toBeVisible();
   await expect.poll(target).toBeDefined();
   const button = target()!;
   // Both taps in one go, before the page the first one opens has drawn.

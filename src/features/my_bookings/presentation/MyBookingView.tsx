@@ -67,6 +67,8 @@ function BookingPicture({ url, alt }: { url?: string; alt: string }) {
         src={url}
         alt={alt}
         draggable={false}
+        loading="lazy"
+        decoding="async"
         onLoad={() => setStage('shown')}
         onError={() => setStage('failed')}
       />

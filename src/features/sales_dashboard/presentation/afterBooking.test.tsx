@@ -46,6 +46,7 @@ test('after a booking the sales home no longer offers the vehicle just booked', 
     launchPath: routePaths.salesDashboard,
     answers,
   });
+  await expect.element(page.getByText('Sales Dashboard', { exact: true })).toBeVisible();
   await expect.poll(shownModels).toEqual(['Cargo 200', 'Sedan 1300']);
   await tapFirst('.product-card');
   await expect.poll(() => window.location.pathname).toBe(routePaths.itemView);
