@@ -14,6 +14,7 @@ import { createOriginPolicy } from './origins';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { PLAIN_FILE_NAME } from './pictures';
 import { createSalesApi } from './salesApi';
+import { REALISTIC_PICTURES_DIR, REALISTIC_PICTURES_PATH } from './realisticPictures';
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
@@ -28,6 +29,8 @@ export interface DemoAppOptions {
   allowedOrigins?: readonly string[];
   picturesDir?: string;
   /** Folder for uploaded capture pictures; created on the first upload. */
+  /** Where the realistic seed's photos are (default demo-backend/data/realistic-pictures/). */
+  realisticPicturesDir?: string;
   capturePicturesDir?: string;
   /** Origin put into picture URLs (e.g. http://192.168.1.20:8787); by default the one each upload came to. */
   publicUrl?: string;
@@ -159,6 +162,9 @@ export function createApp(options: DemoAppOptions): Hono {
   );
   app.get(`${STOCK_PICTURES_PATH}:file`, (c) =>
     servePicture(c, join(picturesDir, 'stock'), c.req.param('file')),
+  );
+  app.get(`${REALISTIC_PICTURES_PATH}:file`, (c) =>
+    servePicture(c, options.realisticPicturesDir ?? REALISTIC_PICTURES_DIR, c.req.param('file')),
   );
 
   app.notFound((c) => fail(c, 404, `No such endpoint: ${c.req.method} ${c.req.path}`));

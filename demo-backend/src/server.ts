@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
-import { DEFAULT_DB_PATH, openDatabase } from './db';
+import { DEFAULT_DB_PATH, openDatabase, type DemoSeed } from './db';
 import { parseOriginList } from './origins';
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -20,6 +20,10 @@ export interface DemoBackendOptions {
   allowRemote?: boolean;
   /** SQLite file, created and seeded when missing; ':memory:' for a throwaway database. */
   dbPath?: string;
+  /** The pictures a fresh database's sample captures get (default: the small stock ones). */
+  seed?: DemoSeed;
+  /** Where the realistic seed's photos are made and served from. */
+  realisticPicturesDir?: string;
   allowedOrigins?: readonly string[];
   picturesDir?: string;
   /** Folder for uploaded capture pictures (default demo-backend/data/captures/). */
@@ -66,12 +70,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         'only listens on this machine. Set DEMO_ALLOW_REMOTE=1 to offer it to the network anyway.',
     );
   }
-  const db = await openDatabase(dbPath);
+  const db = await openDatabase(dbPath, {
+    seed: options.seed,
+    realisticPicturesDir: options.realisticPicturesDir,
+  });
   const app = createApp({
     db,
     allowedOrigins: options.allowedOrigins,
     picturesDir: options.picturesDir,
     capturePicturesDir: options.capturePicturesDir,
+    realisticPicturesDir: options.realisticPicturesDir,
     publicUrl: options.publicUrl,
     maxUploadBytes: options.maxUploadBytes,
     log: options.log,
@@ -141,6 +149,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBacken
       );
     }
     options.publicUrl = publicUrl;
+  }
+  const seed = env.DEMO_SEED?.trim();
+  if (seed) {
+    if (seed !== 'stock' && seed !== 'realistic') {
+      throw new Error(`DEMO_SEED must be "stock" or "realistic", got "${env.DEMO_SEED}"`);
+    }
+    options.seed = seed;
   }
   const uploadMb = env.DEMO_MAX_UPLOAD_MB?.trim();
   if (uploadMb) {
