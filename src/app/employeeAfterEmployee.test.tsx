@@ -38,6 +38,7 @@ test('after a logout the next employee is shown only their own stock, never the 
     launchPath: routePaths.salesDashboard,
     animated: false,
   });
+  await expect.element(page.getByText('Sales Dashboard', { exact: true })).toBeVisible();
   const first = await backend.nextCall();
   expect([first.path, first.body]).toEqual(['get/livedata', { id: '2' }]);
   first.answer(200, { success: true, data: [vehicle(1, 'Cargo 200')] });
