@@ -18,7 +18,7 @@ function countListRequests(page: Page): () => number {
 const recentCards = (page: Page) =>
   page.getByRole('list', { name: 'Recent Captures' }).getByRole('listitem');
 
-test('the dashboard fetches its list once while left open, and once more on coming back from a capture', async ({
+test('the dashboard fetches its list once while left open, and not again on coming back from a capture it only showed', async ({
   page,
 }) => {
   const listRequests = countListRequests(page);
@@ -36,9 +36,9 @@ test('the dashboard fetches its list once while left open, and once more on comi
   await expect(page).toHaveURL(/\/recovery_dashboard$/);
   await expect(recentCards(page).first()).toBeVisible();
 
-  await expect.poll(listRequests).toBe(2);
+  // Nothing changed the captures: the list held is still the backend's.
   await page.waitForTimeout(3_000);
-  expect(listRequests()).toBe(2);
+  expect(listRequests()).toBe(1);
 });
 
 test('a capture made in the wizard comes first in "Recent Captures" after "Go to Home"', async ({

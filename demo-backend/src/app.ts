@@ -16,6 +16,7 @@ import { burnPasswordCheck, verifyPassword } from './passwords';
 import { PLAIN_FILE_NAME } from './pictures';
 import { escapeForLog, requireKnownHost } from './requestHosts';
 import { createSalesApi } from './salesApi';
+import { REALISTIC_PICTURES_DIR, REALISTIC_PICTURES_PATH } from './realisticPictures';
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
 import { issueSession, requireSession, type SessionEnv } from './sessions';
 
@@ -31,6 +32,8 @@ export interface DemoAppOptions {
   allowedOrigins?: readonly string[];
   picturesDir?: string;
   /** Folder for uploaded capture pictures; created on the first upload. */
+  /** Where the realistic seed's photos are (default demo-backend/data/realistic-pictures/). */
+  realisticPicturesDir?: string;
   capturePicturesDir?: string;
   /**
    * The server's own origin (e.g. http://192.168.1.20:8787): put into picture URLs, and beside
@@ -187,6 +190,9 @@ export function createApp(options: DemoAppOptions): Hono {
   );
   app.get(`${STOCK_PICTURES_PATH}:file`, (c) =>
     servePicture(c, join(picturesDir, 'stock'), c.req.param('file')),
+  );
+  app.get(`${REALISTIC_PICTURES_PATH}:file`, (c) =>
+    servePicture(c, options.realisticPicturesDir ?? REALISTIC_PICTURES_DIR, c.req.param('file')),
   );
 
   app.notFound((c) => fail(c, 404, `No such endpoint: ${c.req.method} ${c.req.path}`));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { CHECKLIST_KEYS, timestamp } from './captures';
 import type { DemoDatabase } from './db';
 import { caseSlipDataAddress } from './pictures';
+import { ensureRealisticPictures, REALISTIC_PICTURES_PATH } from './realisticPictures';
 
 /** Where the stock pictures of the sample captures are served (files in pictures/stock/). */
 export const STOCK_PICTURES_PATH = '/pictures/stock/';
@@ -194,9 +195,33 @@ export function dayMonthYear(date: Date): string {
   return `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}`;
 }
 
-function caseSlip(): string {
+/** The pictures the sample captures point at, and the case slip their checklists carry. */
+export interface SamplePictures {
+  /** The address of one side's picture of a vehicle of this colour. */
+  side(colour: StockColour, side: (typeof STOCK_SIDES)[number]): string;
+  /** The case slip as the checklist stores it: a data address. */
+  caseSlip: string;
+}
+
+/** The small stock pictures in pictures/stock/: quick to serve, cheap to fetch. */
+export function stockPictures(): SamplePictures {
   const bytes = readFileSync(new URL('../pictures/stock/case-slip.jpg', import.meta.url));
-  return caseSlipDataAddress(bytes.toString('base64'));
+  return {
+    side: (colour, side) => `${STOCK_PICTURES_PATH}${colour}-${side}.jpg`,
+    caseSlip: caseSlipDataAddress(bytes.toString('base64')),
+  };
+}
+
+/**
+ * Phone-sized photos, 3 to 4 MB each, and a case slip of the same weight: what the app really
+ * carries over a mobile line. Every vehicle shows the same five photos.
+ */
+export function realisticPictures(dir?: string): SamplePictures {
+  const photos = ensureRealisticPictures(dir);
+  return {
+    side: (_, side) => `${REALISTIC_PICTURES_PATH}${side}.jpg`,
+    caseSlip: caseSlipDataAddress(photos['case-slip'].toString('base64')),
+  };
 }
 
 /**
@@ -205,7 +230,11 @@ function caseSlip(): string {
  * counted back from `now`, so the demo always looks recent. A database that already has
  * captures, or other employees, is left as it is.
  */
-export function seedSampleCaptures(db: DemoDatabase, now: Date = new Date()): void {
+export function seedSampleCaptures(
+  db: DemoDatabase,
+  now: Date = new Date(),
+  pictures: () => SamplePictures = stockPictures,
+): void {
   db.transaction(() => {
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     if (count('captures') !== 0 || count('bookings') !== 0) return;
@@ -235,7 +264,8 @@ export function seedSampleCaptures(db: DemoDatabase, now: Date = new Date()): vo
       INSERT INTO bookings (capture_id, userid, amount, delivery_date, status, created_at, updated_at)
       VALUES (@captureId, @userid, @amount, @deliveryDate, @status, @createdAt, @updatedAt)`);
 
-    const slip = caseSlip();
+    const chosen = pictures();
+    const slip = chosen.caseSlip;
     const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
     // Office hours in Dhaka (UTC+6), spread so no two captures share a minute.
     const createdAt = (index: number, daysAgo: number) =>
@@ -251,7 +281,7 @@ export function seedSampleCaptures(db: DemoDatabase, now: Date = new Date()): vo
     for (const { capture, created } of ordered) {
       const { colour, sale, answers } = capture;
       const picture = (side: (typeof STOCK_SIDES)[number]) =>
-        colour === null ? null : `${STOCK_PICTURES_PATH}${colour}-${side}.jpg`;
+        colour === null ? null : chosen.side(colour, side);
       // Priced and released a week after the recovery; the wizard itself takes an hour.
       const later = sale ? 7 * DAY : answers ? 60 * 60 * 1000 : 0;
       const updated = Math.min(created + later, now.getTime());

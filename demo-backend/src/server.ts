@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
-import { DEFAULT_DB_PATH, openDatabase } from './db';
+import { DEFAULT_DB_PATH, openDatabase, type DemoSeed } from './db';
 import { parseOriginList } from './origins';
 import { isLoopbackHost } from './requestHosts';
 
@@ -23,6 +23,10 @@ export interface DemoBackendOptions {
   allowRemote?: boolean;
   /** SQLite file, created and seeded when missing; ':memory:' for a throwaway database. */
   dbPath?: string;
+  /** The pictures a fresh database's sample captures get (default: the small stock ones). */
+  seed?: DemoSeed;
+  /** Where the realistic seed's photos are made and served from. */
+  realisticPicturesDir?: string;
   allowedOrigins?: readonly string[];
   picturesDir?: string;
   /** Folder for uploaded capture pictures (default demo-backend/data/captures/). */
@@ -80,7 +84,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         'the server at, which picture addresses are built from.',
     );
   }
-  const db = await openDatabase(dbPath);
+  const db = await openDatabase(dbPath, {
+    seed: options.seed,
+    realisticPicturesDir: options.realisticPicturesDir,
+  });
   const server = createServer();
 
   try {
@@ -98,6 +105,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     allowedOrigins: options.allowedOrigins,
     picturesDir: options.picturesDir,
     capturePicturesDir: options.capturePicturesDir,
+    realisticPicturesDir: options.realisticPicturesDir,
     publicUrl: options.publicUrl ?? formatUrl(host, actualPort),
     maxUploadBytes: options.maxUploadBytes,
     log: options.log,
@@ -158,6 +166,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoBacken
       );
     }
     options.publicUrl = publicUrl;
+  }
+  const seed = env.DEMO_SEED?.trim();
+  if (seed) {
+    if (seed !== 'stock' && seed !== 'realistic') {
+      throw new Error(`DEMO_SEED must be "stock" or "realistic", got "${env.DEMO_SEED}"`);
+    }
+    options.seed = seed;
   }
   const uploadMb = env.DEMO_MAX_UPLOAD_MB?.trim();
   if (uploadMb) {

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { ConnectionBanner } from '../common_widgets/connection/ConnectionBanner';
+import { clearHandOvers } from '../core/navigation/handOver';
 import { storeKeys } from '../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import {
@@ -15,6 +16,8 @@ import { AppRoutes } from '../routing/AppRoutes';
 import { appStartupProvider } from '../routing/appStartup';
 import { useHardwareBackButton } from '../routing/useHardwareBackButton';
 import { useSessionExpiry } from '../routing/useSessionExpiry';
+import { sessionCachesProvider } from '../core/session/sessionCaches';
+import { clearSessionQueries } from './clearSessionQueries';
 
 /**
  * A photo taken while Android had ended the app reaches the next start; it is put into the
@@ -44,7 +47,21 @@ function useRestoredCameraPictures(): void {
   }, [ready, registry, store]);
 }
 
-function Frame() {
+/** Connects this run's query cache and page hand-overs to the end of every session. */
+function useSessionCaches(queryClient: QueryClient): void {
+  const caches = useProvider(sessionCachesProvider);
+  useEffect(() => {
+    const removeQueries = caches.add(() => clearSessionQueries(queryClient));
+    const removeHandOvers = caches.add(clearHandOvers);
+    return () => {
+      removeQueries();
+      removeHandOvers();
+    };
+  }, [caches, queryClient]);
+}
+
+function Frame({ queryClient }: { queryClient: QueryClient }) {
+  useSessionCaches(queryClient);
   useHardwareBackButton();
   useRestoredCameraPictures();
   useSessionExpiry();
@@ -63,7 +80,7 @@ export function MyApp({
       <QueryClientProvider client={queryClient}>
         <IonApp>
           <IonReactRouter>
-            <Frame />
+            <Frame queryClient={queryClient} />
           </IonReactRouter>
           <ConnectionBanner />
         </IonApp>

@@ -7,9 +7,11 @@ export async function appStartup(store: KeyValueStore): Promise<true> {
   return true;
 }
 
+export const appStartupKey = ['appStartup'] as const;
+
 export const appStartupProvider = (store: KeyValueStore) =>
   queryOptions({
-    queryKey: ['appStartup'],
+    queryKey: appStartupKey,
     queryFn: () => appStartup(store),
     staleTime: Infinity,
     gcTime: Infinity,

@@ -78,6 +78,7 @@ function FrontPhoto({ url, description }: { url: string; description: string }) 
           src={url}
           alt={description}
           draggable={false}
+          loading="lazy"
           decoding="async"
           onLoad={() => setOutcome({ url, status: 'loaded' })}
           onError={() => setOutcome({ url, status: 'failed' })}

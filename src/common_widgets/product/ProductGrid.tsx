@@ -2,6 +2,7 @@ import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { Product } from '../../features/recovery_dashboard';
+import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { ProductCard } from './ProductCard';
 import './ProductGrid.css';
 
@@ -75,7 +76,11 @@ export const ProductGrid = memo(function ProductGrid({
           increaseViewportBy={extraPixels}
           listClassName="product-grid__list"
           itemClassName="product-grid__cell"
-          itemContent={(_, product) => <ProductCard product={product} onTap={onOpen} />}
+          itemContent={(_, product) => (
+            <ErrorBoundary>
+              <ProductCard product={product} onTap={onOpen} />
+            </ErrorBoundary>
+          )}
         />
       )}
     </div>

@@ -12,3 +12,8 @@ export function setHandOver(path: string, value: unknown): void {
 export function getHandOver(path: string): unknown {
   return handOvers.get(path);
 }
+
+/** Forgets every hand-over: they are records of the session that made them. */
+export function clearHandOvers(): void {
+  handOvers.clear();
+}

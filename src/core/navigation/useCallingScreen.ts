@@ -15,6 +15,11 @@ export function useCallingScreen(): CallingScreen {
     () => ({
       go: (path) => router.navigateRoot(path),
       push: (path, handOver) => {
+        // A second tap lands before the page it opened has drawn: opening the same page again
+        // would put it twice on the stack, and the first back would seem to do nothing. The
+        // location is read from the browser, which the router updates at once, not from the
+        // route the last drawing saw.
+        if (window.location.pathname === path) return;
         setHandOver(path, handOver);
         router.push(path, 'forward', 'push');
       },

@@ -194,3 +194,73 @@ describe('failures before an answer', () => {
     await expect(service.post('login')).rejects.toBe(failure);
   });
 });
+
+describe('the time limit counts silence, not the whole call', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const limitMs = 1_000;
+
+  /**
+   * A line that moves `step` bytes every `everyMs` for `forMs` in one direction and then either
+   * answers or falls silent for good.
+   */
+  function trickling(direction: 'up' | 'down', everyMs: number, forMs: number, answers: boolean) {
+    const transport: HttpTransport = (request) =>
+      new Promise((resolve) => {
+        const report =
+          direction === 'up' ? request.onUploadProgress : request.onDownloadProgress;
+        let moved = 0;
+        const ticker = setInterval(() => {
+          moved += 1_000;
+          report?.(moved, 0);
+        }, everyMs);
+        setTimeout(() => {
+          clearInterval(ticker);
+          if (answers) resolve({ status: 200, header: () => utf8Json, body: bytesOf('{"ok":true}') });
+        }, forMs);
+        request.signal.addEventListener('abort', () => clearInterval(ticker));
+      });
+    return new ApiService('http://h/api/', { transport, timeoutMs: limitMs });
+  }
+
+  async function outcomeAfter(service: ApiService, ms: number): Promise<unknown> {
+    const outcome = service.post('products').then(
+      (answer) => answer,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  test.each(['up', 'down'] as const)(
+    'bytes moving %s every half limit keep a call alive for five limits',
+    async (direction) => {
+      vi.useFakeTimers();
+      const service = trickling(direction, limitMs / 2, limitMs * 5, true);
+      await expect(outcomeAfter(service, limitMs * 6)).resolves.toEqual({ ok: true });
+    },
+  );
+
+  test('an answer that stops arriving is cut off one limit after its last bytes', async () => {
+    vi.useFakeTimers();
+    const service = trickling('down', limitMs / 2, limitMs * 3, false);
+    const outcome = service.post('products').then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    // Still alive just before the limit has passed since the last bytes came in.
+    await vi.advanceTimersByTimeAsync(limitMs * 3 + limitMs / 2 - 10);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(limitMs);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as NetworkError).message).toBe(
+      'The server did not answer within 1 seconds. Try again.',
+    );
+  });
+});

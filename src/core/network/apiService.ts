@@ -10,7 +10,10 @@ import {
 } from './httpTransport';
 import type { SessionCredentials } from './sessionToken';
 
-/** How long a call may wait for its whole answer; generous for weak mobile data. */
+/**
+ * How long a call may go without any sign of life, bytes going out or coming in; generous for
+ * weak mobile data.
+ */
 export const defaultTimeoutMs = 60_000;
 
 export interface ApiServiceOptions {
@@ -44,8 +47,8 @@ export class ApiService {
     const controller = new AbortController();
     const seconds = Math.round(this.timeoutMs / 1000);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The limit counts from the last sign of life, so a large upload that keeps moving on a
-    // slow line is not cut off.
+    // The limit counts from the last sign of life in either direction, so neither a large upload
+    // nor a large answer that keeps moving on a slow line is cut off.
     const armTimer = () => {
       clearTimeout(timer);
       timer = setTimeout(
@@ -60,6 +63,7 @@ export class ApiService {
       armTimer();
       options.onUploadProgress?.(sent, total);
     };
+    const onDownloadProgress = () => armTimer();
     armTimer();
     try {
       const response = await Promise.race([
@@ -69,6 +73,7 @@ export class ApiService {
           body: stringifyJson(options.body),
           signal: controller.signal,
           onUploadProgress,
+          onDownloadProgress,
         }),
         new Promise<never>((_, reject) => {
           controller.signal.addEventListener('abort', () => reject(controller.signal.reason));

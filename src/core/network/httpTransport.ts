@@ -6,6 +6,8 @@ export interface HttpRequest {
   signal: AbortSignal;
   /** Told how many bytes of the body have gone out, and of how many (0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** Told how many bytes of the answer have arrived, and of how many (0 when unknown). */
+  onDownloadProgress?: (received: number, total: number) => void;
 }
 
 /** A complete answer: the status, a header lookup and the body's exact bytes. */
@@ -27,7 +29,8 @@ export class NetworkError extends Error {
 
 /**
  * The WebView's own HTTP client (the native bridge would re-decode bodies and numbers). XHR
- * rather than fetch because it reports how much of a large body has been sent.
+ * rather than fetch because it reports how much of a large body has been sent, and how much of
+ * a large answer has arrived.
  */
 export const xhrTransport: HttpTransport = (request) =>
   new Promise<HttpResponse>((resolve, reject) => {
@@ -39,6 +42,10 @@ export const xhrTransport: HttpTransport = (request) =>
     const progress = request.onUploadProgress;
     if (progress) {
       xhr.upload.onprogress = (event) => progress(event.loaded, event.lengthComputable ? event.total : 0);
+    }
+    const arriving = request.onDownloadProgress;
+    if (arriving) {
+      xhr.onprogress = (event) => arriving(event.loaded, event.lengthComputable ? event.total : 0);
     }
     xhr.onload = () =>
       resolve({

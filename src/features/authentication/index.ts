@@ -3,3 +3,4 @@ export type { AuthRepository } from './data/authRepository';
 export type { LoginNotifier, LoginState } from './provider/loginNotifier';
 export { authRepositoryProvider, loginStateProvider } from './provider/providers';
 export { SignInScreen } from './presentation/SignInScreen';
+export { signedInEmployeeId, useSignedInEmployeeId } from './provider/useSignedInEmployeeId';

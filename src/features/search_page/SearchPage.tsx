@@ -1,3 +1,4 @@
+import { ErrorBoundary } from '../../common_widgets/errors/ErrorBoundary';
 import {
   IonButton,
   IonContent,
@@ -147,7 +148,9 @@ function Results({
           }
           increaseViewportBy={{ top: 400, bottom: 600 }}
           itemContent={(_, product) => (
-            <ResultCard product={product} onOpen={() => openItemView(screen, product, true)} />
+            <ErrorBoundary>
+              <ResultCard product={product} onOpen={() => openItemView(screen, product, true)} />
+            </ErrorBoundary>
           )}
         />
       );

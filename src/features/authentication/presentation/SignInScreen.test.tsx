@@ -136,3 +136,27 @@ test('a stored session that is not an employee record is dropped with "Session e
   expect(store.read('user')).toBeUndefined();
   expect(backend.calls).toHaveLength(0);
 });
+
+test('on a small phone with the keyboard up, the form scrolls to the Login button and the refusal', async () => {
+  // 360 wide, with the keyboard taking all but 300 pixels of the height.
+  await page.viewport(360, 300);
+  try {
+    const { backend } = await openSignIn();
+    await typeAndLogin('R1001', 'nope');
+    (await backend.nextCall()).answer(401, { success: false, message: 'Wrong password' });
+    await expect.element(formMessage('Wrong password')).toBeInTheDocument();
+    await expect.element(loginButton()).toBeEnabled();
+    const content = document.querySelector('ion-content.sign-in') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    // A script can move a box that hides its overflow; a finger cannot.
+    expect(['auto', 'scroll']).toContain(getComputedStyle(scroller).overflowY);
+    await content.scrollToBottom(0);
+    for (const target of [ionButtonOf(loginButton()), formMessage('Wrong password').element()]) {
+      const box = target.getBoundingClientRect();
+      expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+    }
+  } finally {
+    await page.viewport(390, 844);
+  }
+});

@@ -37,7 +37,7 @@ export function SignInScreen() {
 
   return (
     <IonPage>
-      <IonContent className="sign-in" scrollY={false}>
+      <IonContent className="sign-in">
         <div className="sign-in__centre">
           <img className="sign-in__logo" src="/assets/splash.png" alt="Trellmart" width={300} height={100} />
           <IonCard className="sign-in__card">

@@ -11,6 +11,7 @@ import { SessionToken } from '../../../core/network/sessionToken';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { AuthRepository } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
+import { SessionCaches } from '../../../core/session/sessionCaches';
 import { initialLoginState, LoginNotifier } from './loginNotifier';
 
 const employee = {
@@ -84,7 +85,8 @@ async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) 
     },
   });
   const repository = new AuthRepository(apiService, store, session);
-  const notifier = new LoginNotifier(repository, store);
+  const sessionCaches = new SessionCaches();
+  const notifier = new LoginNotifier(repository, store, sessionCaches);
   return {
     store,
     requests,
@@ -92,6 +94,7 @@ async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) 
     session,
     repository,
     notifier,
+    sessionCaches,
     screen: new RecordingScreen(),
   };
 }
@@ -339,4 +342,24 @@ describe('the session token', () => {
     expect(ended).toBe(0);
     expect(store.read('user')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
   });
+});
+
+test('the caches of a session are emptied at logout and at the next login, before the screen moves', async () => {
+  const { notifier, screen, sessionCaches } = await setUp([
+    answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+    loginAnswer(employee),
+  ]);
+  sessionCaches.add(() => screen.events.push('caches emptied'));
+  await notifier.login('R1001', 'wrong', screen);
+  expect(screen.events).not.toContain('caches emptied');
+
+  await notifier.login('R1001', 'pw', screen);
+  await notifier.logout(screen);
+  const moves = screen.events.filter((event) => !event.startsWith('toast'));
+  expect(moves).toEqual([
+    'caches emptied',
+    'go /recovery_dashboard',
+    'caches emptied',
+    'go /signIn',
+  ]);
 });

@@ -3,6 +3,7 @@ import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
+import { SessionCaches } from '../../../core/session/sessionCaches';
 import type { AuthRepository } from '../data/authRepository';
 import { AppUser, toUserType, UserType } from '../domain/appUser';
 
@@ -32,6 +33,7 @@ export class LoginNotifier {
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly keyValueStore: KeyValueStore,
+    private readonly sessionCaches: SessionCaches = new SessionCaches(),
   ) {}
 
   get state(): LoginState {
@@ -47,6 +49,8 @@ export class LoginNotifier {
     try {
       const user = await this.authRepository.login(empId.trim(), password.trim());
       await this.keyValueStore.write(storeKeys.user, AppUser.toJson(user));
+      // Whatever a screen of the last session fetched after it ended goes before this one opens.
+      this.sessionCaches.clear();
       this.setState({ isLoading: false });
       screen.toast({ message: `Welcome, ${user.empName}!` });
       screen.go(dashboardOf(user.type));
@@ -84,6 +88,7 @@ export class LoginNotifier {
   async logout(screen: CallingScreen): Promise<void> {
     await this.keyValueStore.remove(storeKeys.user);
     await this.authRepository.forgetSession();
+    this.sessionCaches.clear();
     this.setState({ isLoading: false });
     screen.go(routePaths.signIn);
   }
@@ -94,6 +99,7 @@ export class LoginNotifier {
    */
   async sessionExpired(screen: CallingScreen): Promise<void> {
     await this.keyValueStore.remove(storeKeys.user);
+    this.sessionCaches.clear();
     this.setState({ isLoading: false, errorMessage: sessionExpiredMessage });
     screen.go(routePaths.signIn);
     screen.toast({ message: sessionExpiredMessage, color: 'danger' });

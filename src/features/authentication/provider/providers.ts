@@ -2,6 +2,7 @@ import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { sessionTokenProvider } from '../../../core/network/sessionTokenProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { provider } from '../../../core/providers/providerRegistry';
+import { sessionCachesProvider } from '../../../core/session/sessionCaches';
 import { AuthRepository } from '../data/authRepository';
 import { LoginNotifier } from './loginNotifier';
 
@@ -19,5 +20,9 @@ export const authRepositoryProvider = provider(
 export const loginStateProvider = provider(
   'loginStateProvider',
   (registry) =>
-    new LoginNotifier(registry.read(authRepositoryProvider), registry.read(keyValueStoreProvider)),
+    new LoginNotifier(
+      registry.read(authRepositoryProvider),
+      registry.read(keyValueStoreProvider),
+      registry.read(sessionCachesProvider),
+    ),
 );

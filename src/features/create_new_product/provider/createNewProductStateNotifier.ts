@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { captureChanges } from '../../../core/data/captureChanges';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
@@ -250,6 +251,7 @@ export class CreateNewProductStateNotifier {
     try {
       body.id = this.employeeId();
       const id = await this.repository.createNewProduct(body);
+      captureChanges.mark();
       // The message of an earlier failed attempt no longer applies once the capture exists.
       this.update(
         {
@@ -387,6 +389,7 @@ export class CreateNewProductStateNotifier {
       };
       debugLog(`Payload: ${textForm(payload)}`);
       const response = await this.repository.submitFinalActions(payload);
+      captureChanges.mark();
       const data = response.data;
       if (!isJsonObject(data)) {
         throw new TypeError(

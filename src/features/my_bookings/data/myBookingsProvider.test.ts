@@ -49,7 +49,7 @@ let source: HeldBookings;
 
 /** A screen watching the bookings: what it draws now, and every distinct value it was shown. */
 function watch() {
-  const observer = new QueryObserver(client, myBookingsProvider(source));
+  const observer = new QueryObserver(client, myBookingsProvider(source, '12'));
   const seen: string[] = [];
   const stop = observer.subscribe((result) => {
     const value = shown(bookingsState(result));

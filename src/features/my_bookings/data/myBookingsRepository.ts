@@ -111,6 +111,7 @@ export type BookingsState = { readonly status: 'loading' } | BookingsDelivery;
 
 export const loadingBookings: BookingsState = Object.freeze({ status: 'loading' });
 
+/** The head of every employee's bookings key; the employee id follows it. */
 export const myBookingsKey = ['myBookings'] as const;
 
 /**
@@ -133,9 +134,12 @@ async function fetchBookings(
  * when it closes, so no visit shows another visit's list, nor another employee's. A refetch
  * while a fetch runs replaces it, and the replaced fetch's answer is dropped.
  */
-export const myBookingsProvider = (repository: Pick<MyBookingsRepository, 'fetchMyBookings'>) =>
+export const myBookingsProvider = (
+  repository: Pick<MyBookingsRepository, 'fetchMyBookings'>,
+  employeeId: string | null,
+) =>
   queryOptions({
-    queryKey: myBookingsKey,
+    queryKey: [...myBookingsKey, employeeId] as const,
     queryFn: () => fetchBookings(repository),
     gcTime: 0,
     staleTime: 0,
@@ -153,8 +157,8 @@ export const myBookingsProvider = (repository: Pick<MyBookingsRepository, 'fetch
  * the employee is asking for.
  */
 export async function refreshMyBookings(client: QueryClient): Promise<void> {
-  await client.cancelQueries({ queryKey: myBookingsKey, exact: true });
-  await client.refetchQueries({ queryKey: myBookingsKey, exact: true });
+  await client.cancelQueries({ queryKey: myBookingsKey });
+  await client.refetchQueries({ queryKey: myBookingsKey });
 }
 
 /** The bookings query read as the three states the screen draws. */

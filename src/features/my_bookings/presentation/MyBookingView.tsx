@@ -1,3 +1,4 @@
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import {
   IonBackButton,
   IonButton,
@@ -24,6 +25,7 @@ import { routePaths } from '../../../core/navigation/routePaths';
 import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
 import { useToast } from '../../../core/navigation/useToast';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
+import { useSignedInEmployeeId } from '../../authentication';
 import {
   bookingsState,
   myBookingsProvider,
@@ -65,6 +67,8 @@ function BookingPicture({ url, alt }: { url?: string; alt: string }) {
         src={url}
         alt={alt}
         draggable={false}
+        loading="lazy"
+        decoding="async"
         onLoad={() => setStage('shown')}
         onError={() => setStage('failed')}
       />
@@ -93,9 +97,7 @@ function SoldRequestDialog({
       onDidDismiss={onCancel}
     >
       <div className="sold-request-dialog__body">
-        <h2 className="sold-request-dialog__title">
-          Request For Sold
-        </h2>
+        <h2 className="sold-request-dialog__title">Request For Sold</h2>
         <p className="sold-request-dialog__text">
           Are you sure you want to request this item as sold?
         </p>
@@ -259,7 +261,7 @@ function keyed(bookings: readonly Booking[]): Array<readonly [string, Booking]> 
 export function MyBookingView() {
   const repository = useProvider(myBookingsRepositoryProvider);
   const client = useQueryClient();
-  const state = bookingsState(useQuery(myBookingsProvider(repository)));
+  const state = bookingsState(useQuery(myBookingsProvider(repository, useSignedInEmployeeId())));
   const refresh = useCallback(() => void refreshMyBookings(client), [client]);
   // Ionic keeps a page it has shown: coming back to it is a new visit, which fetches anew, or
   // a failure would stay on screen with no way to ask again.
@@ -298,7 +300,9 @@ export function MyBookingView() {
         ) : (
           <div className="my-bookings__list">
             {keyed(state.bookings).map(([key, booking]) => (
-              <_BookingCard key={key} booking={booking} onRefresh={refresh} />
+              <ErrorBoundary key={key}>
+                <_BookingCard booking={booking} onRefresh={refresh} />
+              </ErrorBoundary>
             ))}
           </div>
         );

@@ -42,7 +42,7 @@ let captures: HeldCaptures;
 
 /** A screen watching the list: every value it was told about, repeats dropped. */
 function watch() {
-  const observer = new QueryObserver(client, productListProvider(captures));
+  const observer = new QueryObserver(client, productListProvider(captures, '7'));
   const seen: string[] = [];
   const stop = observer.subscribe((result) => {
     const value = shown(captureListState(result));
@@ -189,13 +189,13 @@ describe('when the list is fetched', () => {
   });
 
   test('a screen holding its reading back starts nothing, then exactly one fetch when it lets go after an invalidation', async () => {
-    const observer = new QueryObserver(client, { ...productListProvider(captures), enabled: false });
+    const observer = new QueryObserver(client, { ...productListProvider(captures, '7'), enabled: false });
     const stop = observer.subscribe(() => {});
     await settle();
     expect(captures.fetches).toHaveLength(0);
 
     void invalidateProductList(client);
-    observer.setOptions({ ...productListProvider(captures), enabled: true });
+    observer.setOptions({ ...productListProvider(captures, '7'), enabled: true });
     await settle();
 
     expect(captures.fetches).toHaveLength(1);

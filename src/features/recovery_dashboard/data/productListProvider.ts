@@ -12,6 +12,7 @@ export type CaptureListState = { readonly status: 'loading' } | CaptureDelivery;
 
 export const loadingCaptures: CaptureListState = Object.freeze({ status: 'loading' });
 
+/** The head of every employee's capture-list key; the employee id follows it. */
 export const productListKey = ['productList'] as const;
 
 /**
@@ -39,9 +40,12 @@ async function fetchCaptures(
  * held reads that list; focus, reconnection and time never fetch by themselves, so a phone on
  * mobile data pays for exactly the fetches the screens ask for.
  */
-export const productListProvider = (repository: Pick<RecoveryDashboardRepository, 'fetchData'>) =>
+export const productListProvider = (
+  repository: Pick<RecoveryDashboardRepository, 'fetchData'>,
+  employeeId: string | null,
+) =>
   queryOptions({
-    queryKey: productListKey,
+    queryKey: [...productListKey, employeeId] as const,
     queryFn: () => fetchCaptures(repository),
     retry: false,
     // Offline is a failure to show at once, not a pause that leaves the spinner turning.
@@ -58,9 +62,10 @@ export const productListProvider = (repository: Pick<RecoveryDashboardRepository
  * one, would be the one shown. Dropping it first makes every invalidation and refresh win.
  */
 function dropRunningFirstFetch(client: QueryClient): void {
-  const query = client.getQueryCache().find({ queryKey: productListKey, exact: true });
-  if (query && query.state.fetchStatus !== 'idle' && query.state.data === undefined) {
-    void query.cancel({ revert: true, silent: true });
+  for (const query of client.getQueryCache().findAll({ queryKey: productListKey })) {
+    if (query.state.fetchStatus !== 'idle' && query.state.data === undefined) {
+      void query.cancel({ revert: true, silent: true });
+    }
   }
 }
 
@@ -70,7 +75,7 @@ function dropRunningFirstFetch(client: QueryClient): void {
  */
 export function invalidateProductList(client: QueryClient): Promise<void> {
   dropRunningFirstFetch(client);
-  return client.invalidateQueries({ queryKey: productListKey, exact: true }, { cancelRefetch: true });
+  return client.invalidateQueries({ queryKey: productListKey }, { cancelRefetch: true });
 }
 
 /**
@@ -79,7 +84,7 @@ export function invalidateProductList(client: QueryClient): Promise<void> {
  */
 export function refreshProductList(client: QueryClient): Promise<void> {
   dropRunningFirstFetch(client);
-  return client.refetchQueries({ queryKey: productListKey, exact: true }, { cancelRefetch: true });
+  return client.refetchQueries({ queryKey: productListKey }, { cancelRefetch: true });
 }
 
 /** The list's query read as the three states the screens draw. */

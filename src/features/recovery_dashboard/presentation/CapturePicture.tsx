@@ -13,7 +13,11 @@ interface CapturePictureProps {
   withProgress?: boolean;
 }
 
-/** A capture's photo that never shows as broken, on a light-grey box. */
+/**
+ * A capture's photo that never shows as broken, on a light-grey box. Full-size photos drawn
+ * small: the browser fetches one only when its box nears the screen and decodes it off the
+ * main thread, so a long list costs the pictures looked at.
+ */
 export function CapturePicture(props: CapturePictureProps) {
   // A new address is a new picture to load: start again from its own loading state.
   return <LoadingPicture key={props.url ?? ''} {...props} />;
@@ -37,6 +41,8 @@ function LoadingPicture({ url, alt, className, withProgress = false }: CapturePi
         src={source}
         alt={alt}
         draggable={false}
+        loading="lazy"
+        decoding="async"
         onLoad={() => setStage('shown')}
         onError={onError}
       />

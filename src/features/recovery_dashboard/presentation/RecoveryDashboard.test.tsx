@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { placeholderImageUrl } from '../../../core/config/settings';
+import { captureChanges } from '../../../core/data/captureChanges';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { getHandOver } from '../../../core/navigation/handOver';
 import { pngBase64 } from '../../../testing/fakePictures';
@@ -160,12 +161,29 @@ describe('when the list is fetched', () => {
     expect(listCalls(app)).toBe(2);
   });
 
-  test('coming back from a page opened over it fetches once more, the earlier list shown meanwhile', async () => {
+  test('coming back from a page that only read fetches nothing; the list shown stays', async () => {
     const app = await openDashboard();
     (await app.backend.nextCall()).answer(200, listAnswer(captures(2)));
     await expect.element(recentCards()).toHaveLength(2);
 
     await visitViewAllAndComeBack();
+    await settle();
+    expect(listCalls(app)).toBe(1);
+    expect(recentCards().all()).toHaveLength(2);
+  });
+
+  test('coming back after the captures changed fetches once more, the earlier list shown meanwhile', async () => {
+    const app = await openDashboard();
+    (await app.backend.nextCall()).answer(200, listAnswer(captures(2)));
+    await expect.element(recentCards()).toHaveLength(2);
+
+    await page.getByRole('button', { name: 'View All', exact: true }).click();
+    await expect.element(page.getByText('All Captures', { exact: true })).toBeVisible();
+    // What a capture made or finished, or a booking, tells the app.
+    captureChanges.mark();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
+
     const again = await app.backend.nextCall();
     await settle();
     expect(recentCards().all()).toHaveLength(2);

@@ -11,8 +11,10 @@ import {
 } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { add, search } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import { DashboardHeader } from '../../../common_widgets/layout/DashboardHeader';
+import { captureChanges } from '../../../core/data/captureChanges';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
@@ -82,49 +84,65 @@ function RecentCaptures({
   return (
     <ul className="recent-captures__list" aria-label="Recent Captures">
       {recent.map((product, index) => (
-        <RecentCaptureCard
-          key={product.id === undefined ? `at ${index}` : String(product.id)}
-          product={product}
-          onOpen={() => onOpen(product)}
-        />
+        <ErrorBoundary key={product.id === undefined ? `at ${index}` : String(product.id)}>
+          <RecentCaptureCard product={product} onOpen={() => onOpen(product)} />
+        </ErrorBoundary>
       ))}
     </ul>
   );
 }
 
 /**
- * Fetches the capture list when the dashboard first appears, when the employee comes back to
- * it from a page opened over it, and on pull-to-refresh; never because it was drawn again.
+ * Fetches the capture list when the dashboard first appears, on pull-to-refresh, and when the
+ * employee comes back to it after something changed the captures (a capture made or finished,
+ * a vehicle booked) or while it shows a failure; never because it was drawn again, nor after a
+ * page that only read.
  */
-function useDashboardFetches(): { holdBack: boolean; refresh: () => Promise<void> } {
+function useDashboardFetches(showsFailure: RefObject<boolean>): {
+  holdBack: boolean;
+  refresh: () => Promise<void>;
+} {
   const client = useQueryClient();
+  // The change count the list last fetched reflects.
+  const fetchedAt = useRef(captureChanges.count());
   // The list is read only after the first frame, so that the invalidation made then is the
   // screen's one fetch instead of a second one after the reading's own.
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      fetchedAt.current = captureChanges.count();
       void invalidateProductList(client);
       setFirstFrameDrawn(true);
     });
     return () => cancelAnimationFrame(frame);
   }, [client]);
 
-  // Ionic also announces the first appearance; only a return after leaving fetches again.
+  const refresh = useCallback(() => {
+    fetchedAt.current = captureChanges.count();
+    return refreshProductList(client);
+  }, [client]);
+
+  // Ionic also announces the first appearance; only a return after leaving may fetch again.
   const hasLeft = useRef(false);
   useIonViewDidLeave(() => {
     hasLeft.current = true;
   });
   useIonViewWillEnter(() => {
-    if (hasLeft.current) void refreshProductList(client);
+    if (!hasLeft.current) return;
+    if (showsFailure.current || captureChanges.count() !== fetchedAt.current) void refresh();
   });
 
-  return { holdBack: !firstFrameDrawn, refresh: () => refreshProductList(client) };
+  return { holdBack: !firstFrameDrawn, refresh };
 }
 
 export function RecoveryDashboard() {
   const screen = useCallingScreen();
-  const { holdBack, refresh } = useDashboardFetches();
+  const showsFailure = useRef(false);
+  const { holdBack, refresh } = useDashboardFetches(showsFailure);
   const list = useProductList({ enabled: !holdBack });
+  useEffect(() => {
+    showsFailure.current = list.status === 'error';
+  }, [list.status]);
 
   const onPull = (event: RefresherCustomEvent) => {
     void refresh().finally(() => void event.detail.complete());

@@ -1,3 +1,4 @@
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import {
   IonBackButton,
   IonButton,
@@ -105,7 +106,11 @@ function Captures({
         increaseViewportBy={drawnBeyondView}
         listClassName="capture-grid"
         itemClassName="capture-grid__cell"
-        itemContent={(_, product) => <CaptureTile product={product} onOpen={() => open(product)} />}
+        itemContent={(_, product) => (
+          <ErrorBoundary>
+            <CaptureTile product={product} onOpen={() => open(product)} />
+          </ErrorBoundary>
+        )}
       />
     );
   }
@@ -116,7 +121,11 @@ function Captures({
       data={products}
       computeItemKey={captureKey}
       increaseViewportBy={drawnBeyondView}
-      itemContent={(_, product) => <CaptureRow product={product} onOpen={() => open(product)} />}
+      itemContent={(_, product) => (
+        <ErrorBoundary>
+          <CaptureRow product={product} onOpen={() => open(product)} />
+        </ErrorBoundary>
+      )}
     />
   );
 }

@@ -1,6 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useProvider } from '../../../core/providers/providerRegistry';
-import { captureListState, productListProvider, type CaptureListState } from '../data/productListProvider';
+import { useSignedInEmployeeId } from '../../authentication';
+import {
+  captureListState,
+  productListProvider,
+  type CaptureListState,
+} from '../data/productListProvider';
 import { recoveryDashboardRepositoryProvider } from '../data/providers';
 
 /**
@@ -9,5 +14,6 @@ import { recoveryDashboardRepositoryProvider } from '../data/providers';
  */
 export function useProductList({ enabled = true }: { enabled?: boolean } = {}): CaptureListState {
   const repository = useProvider(recoveryDashboardRepositoryProvider);
-  return captureListState(useQuery({ ...productListProvider(repository), enabled }));
+  const employeeId = useSignedInEmployeeId();
+  return captureListState(useQuery({ ...productListProvider(repository, employeeId), enabled }));
 }

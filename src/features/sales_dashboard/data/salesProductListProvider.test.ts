@@ -11,6 +11,7 @@ import {
   salesProductListKey,
   salesProductListProvider,
   stockState,
+  type StockDelivery,
   type StockState,
 } from './salesProductListProvider';
 
@@ -46,7 +47,7 @@ let current: () => string;
 beforeEach(() => {
   client = startQueryClient();
   stock = new HeldStock();
-  const observer = new QueryObserver(client, salesProductListProvider(stock));
+  const observer = new QueryObserver(client, salesProductListProvider(stock, '12'));
   seen = [];
   stopWatching = observer.subscribe((result) => {
     const value = shown(stockState(result));
@@ -146,7 +147,7 @@ describe('the stock feed', () => {
   test('a second reader within the period shares the last delivery', async () => {
     stock.fetches[0].resolve(products(1));
     await wait(10_000);
-    const second = new QueryObserver(client, salesProductListProvider(stock));
+    const second = new QueryObserver(client, salesProductListProvider(stock, '12'));
     const stop = second.subscribe(() => {});
     await wait(0);
 
@@ -161,9 +162,36 @@ describe('the stock feed', () => {
     stopWatching();
 
     await wait(24 * 60 * 60 * 1000);
-    const later = new QueryObserver(client, salesProductListProvider(stock));
+    const later = new QueryObserver(client, salesProductListProvider(stock, '12'));
 
     expect(shown(stockState(later.getCurrentResult()))).toBe('ids 1');
     expect(stock.fetches).toHaveLength(1);
+  });
+});
+
+describe('a failed poll after a list', () => {
+  test('keeps the last list delivered, and when it arrived, under every later failure', async () => {
+    stock.fetches[0].resolve(products(1, 2));
+    await wait(0);
+    const first = client.getQueryData<StockDelivery>([...salesProductListKey, '12']);
+    expect(first?.status).toBe('data');
+    const receivedAt = first?.status === 'data' ? first.receivedAt : undefined;
+    expect(receivedAt).toBeInstanceOf(Date);
+
+    for (const poll of [1, 2]) {
+      await wait(30_000);
+      stock.fetches[poll].reject(new GeneralException(`Error fetching data: lost ${poll}`));
+      await wait(0);
+      expect(client.getQueryData([...salesProductListKey, '12'])).toEqual({
+        status: 'error',
+        error: new GeneralException(`Error fetching data: lost ${poll}`),
+        earlier: { products: products(1, 2), receivedAt },
+      });
+    }
+
+    await wait(30_000);
+    stock.fetches[3].resolve(products(3));
+    await wait(0);
+    expect(current()).toBe('ids 3');
   });
 });

@@ -2,16 +2,27 @@ import { queryOptions, type QueryObserverResult } from '@tanstack/react-query';
 import type { Product } from '../../recovery_dashboard';
 import type { SalesDashboardRepository } from './salesDashboardRepository';
 
-/** What one fetch of the stock delivered: the list, or why there is none. */
+/** A list of the stock as one fetch delivered it, and when it arrived. */
+export interface StockList {
+  readonly products: readonly Product[];
+  readonly receivedAt: Date;
+}
+
+/**
+ * What one fetch of the stock delivered: the list, or why there is none. A failure after a
+ * list keeps that list as `earlier`: one lost poll on a weak line must not take away what the
+ * employee is reading.
+ */
 export type StockDelivery =
-  | { readonly status: 'data'; readonly products: readonly Product[] }
-  | { readonly status: 'error'; readonly error: unknown };
+  | ({ readonly status: 'data' } & StockList)
+  | { readonly status: 'error'; readonly error: unknown; readonly earlier?: StockList };
 
 /** The stock as the sales screens draw it: nothing delivered yet, or the latest delivery. */
 export type StockState = { readonly status: 'loading' } | StockDelivery;
 
 export const loadingStock: StockState = Object.freeze({ status: 'loading' });
 
+/** The head of every employee's stock key; the employee id follows it. */
 export const salesProductListKey = ['salesProductList'] as const;
 
 /**
@@ -21,11 +32,19 @@ export const salesProductListKey = ['salesProductList'] as const;
  */
 async function fetchProducts(
   repository: Pick<SalesDashboardRepository, 'fetchData'>,
+  previous: StockDelivery | undefined,
 ): Promise<StockDelivery> {
   try {
-    return { status: 'data', products: await repository.fetchData() };
+    return { status: 'data', products: await repository.fetchData(), receivedAt: new Date() };
   } catch (error) {
-    return { status: 'error', error };
+    const earlier = previous?.status === 'data' ? previous : previous?.earlier;
+    return earlier === undefined
+      ? { status: 'error', error }
+      : {
+          status: 'error',
+          error,
+          earlier: { products: earlier.products, receivedAt: earlier.receivedAt },
+        };
   }
 }
 
@@ -37,10 +56,14 @@ async function fetchProducts(
  * dropped when it answers, so a late answer never overwrites a newer one. The ticks fetch
  * nothing while the app is hidden or in the background, and coming back fetches at once.
  */
-export const salesProductListProvider = (repository: Pick<SalesDashboardRepository, 'fetchData'>) =>
+export const salesProductListProvider = (
+  repository: Pick<SalesDashboardRepository, 'fetchData'>,
+  employeeId: string | null,
+) =>
   queryOptions({
-    queryKey: salesProductListKey,
-    queryFn: () => fetchProducts(repository),
+    queryKey: [...salesProductListKey, employeeId] as const,
+    queryFn: ({ client, queryKey }) =>
+      fetchProducts(repository, client.getQueryData<StockDelivery>(queryKey)),
     refetchInterval: 30_000,
     refetchIntervalInBackground: false,
     refetchOnWindowFocus: 'always',

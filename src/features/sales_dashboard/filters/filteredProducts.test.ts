@@ -53,10 +53,19 @@ describe('the filtered stock', () => {
     },
   );
 
+  const receivedAt = new Date(2026, 0, 5, 10, 42);
+
   test('a delivered list comes out narrowed by the filters', () => {
-    expect(filteredStock({ status: 'data', products: stock }, { location: 'north' })).toEqual({
-      status: 'data',
-      products: [stock[0], stock[2]],
+    expect(
+      filteredStock({ status: 'data', products: stock, receivedAt }, { location: 'north' }),
+    ).toEqual({ status: 'data', products: [stock[0], stock[2]], receivedAt });
+  });
+
+  test('the earlier list kept under a failure is narrowed the same way', () => {
+    const failed = { ...failure, earlier: { products: stock, receivedAt } };
+    expect(filteredStock(failed, { location: 'north' })).toEqual({
+      ...failure,
+      earlier: { products: [stock[0], stock[2]], receivedAt },
     });
   });
 });

@@ -40,7 +40,12 @@ export function filterProducts(products: readonly Product[], filters: SearchFilt
 
 /** The stock narrowed by the filters; loading and failures pass through whatever the filters. */
 export function filteredStock(stock: StockState, filters: SearchFilters): StockState {
-  return stock.status === 'data'
-    ? { status: 'data', products: filterProducts(stock.products, filters) }
-    : stock;
+  if (stock.status === 'data') {
+    return { ...stock, products: filterProducts(stock.products, filters) };
+  }
+  if (stock.status === 'error' && stock.earlier !== undefined) {
+    const { products, receivedAt } = stock.earlier;
+    return { ...stock, earlier: { products: filterProducts(products, filters), receivedAt } };
+  }
+  return stock;
 }

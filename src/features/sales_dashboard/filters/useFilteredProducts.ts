@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useProvider } from '../../../core/providers/providerRegistry';
+import { useSignedInEmployeeId } from '../../authentication';
 import { salesDashboardRepositoryProvider } from '../data/providers';
 import {
   salesProductListProvider,
@@ -17,7 +18,10 @@ import { searchFiltersProvider } from './searchFiltersNotifier';
  */
 export function useFilteredProducts(): StockState {
   const { status, data, error } = useQuery(
-    salesProductListProvider(useProvider(salesDashboardRepositoryProvider)),
+    salesProductListProvider(
+      useProvider(salesDashboardRepositoryProvider),
+      useSignedInEmployeeId(),
+    ),
   );
   const filters = useStore(useProvider(searchFiltersProvider).store);
   return useMemo(

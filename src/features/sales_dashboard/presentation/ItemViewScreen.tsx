@@ -10,6 +10,7 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from '@ionic/react';
 import {
   arrowBack,
@@ -19,15 +20,21 @@ import {
   informationCircleOutline,
   listOutline,
 } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useId, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
+import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import { NotFoundScreen } from '../../../common_widgets/placeholders/NotFoundScreen';
 import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
+import { captureChanges } from '../../../core/data/captureChanges';
 import { routePaths } from '../../../core/navigation/routePaths';
+import { useProvider } from '../../../core/providers/providerRegistry';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { authRepositoryProvider, toUserType, UserType } from '../../authentication';
 import { Product, RDocuments } from '../../recovery_dashboard';
+import { salesProductListKey } from '../data/salesProductListProvider';
 import { BookingFormSheet, BookingSuccessDialog } from './BookingFormSheet';
 import { readItemViewHandOver, type ItemViewHandOver } from './openItemView';
 import { QuestionnaireTab } from './QuestionnaireTab';
@@ -155,6 +162,29 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
   const photoPage = useRef<HTMLIonModalElement>(null);
 
   const idPrefix = useId();
+  const queryClient = useQueryClient();
+  const router = useIonRouter();
+  const authRepository = useProvider(authRepositoryProvider);
+
+  // The vehicle is no longer on sale: the stock is fetched again at once rather than at the
+  // next tick, where booking it again could only be refused.
+  const _afterBooking = () => {
+    captureChanges.mark();
+    void queryClient.invalidateQueries({ queryKey: salesProductListKey });
+  };
+
+  // Each employee goes back to their own home; the sales dashboard would refuse a recovery
+  // employee and put them on the sign-in screen while still signed in.
+  const _goHome = () => {
+    const user = authRepository.getLoggedInUser();
+    if (user !== undefined && toUserType(user.type) === UserType.sales) {
+      screen.go(routePaths.salesDashboard);
+    } else if (router.canGoBack()) {
+      router.goBack();
+    } else {
+      screen.go(routePaths.recoveryDashboard);
+    }
+  };
 
   const showTab = useCallback((index: number) => {
     setSelectedTab(index);
@@ -256,7 +286,9 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-0`}
           >
-            <VehicleDetailsView product={product} />
+            <ErrorBoundary>
+              <VehicleDetailsView product={product} />
+            </ErrorBoundary>
           </SwiperSlide>
           <SwiperSlide
             className="item-view__panel"
@@ -264,9 +296,9 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-1`}
           >
-            {product.rDocuments && (
-              <QuestionnaireTab documents={RDocuments.toJson(product.rDocuments)} />
-            )}
+            <ErrorBoundary>
+              <QuestionnairePanel product={product} />
+            </ErrorBoundary>
           </SwiperSlide>
           <SwiperSlide
             className="item-view__panel item-view__panel--web"
@@ -274,7 +306,9 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-2`}
           >
-            {infoOpened && reportAddress !== undefined && <WebViewTab url={reportAddress} />}
+            <ErrorBoundary>
+              {infoOpened && reportAddress !== undefined && <WebViewTab url={reportAddress} />}
+            </ErrorBoundary>
           </SwiperSlide>
         </Swiper>
       </IonContent>
@@ -334,6 +368,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
             onBooked={() => {
               setBookingOpen(false);
               setBooked(true);
+              _afterBooking();
             }}
           />
         </div>
@@ -342,11 +377,18 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
         isOpen={booked}
         onClosed={() => {
           setBooked(false);
-          screen.go(routePaths.salesDashboard);
+          _goHome();
         }}
       />
     </IonPage>
   );
+}
+
+/** The checklist tab; reading the record's checklist is part of drawing it. */
+function QuestionnairePanel({ product }: { product: Product }) {
+  return product.rDocuments ? (
+    <QuestionnaireTab documents={RDocuments.toJson(product.rDocuments)} />
+  ) : null;
 }
 
 /**

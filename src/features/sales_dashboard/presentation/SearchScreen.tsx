@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { filter, search } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
+import { FailedRefreshNotice } from '../../../common_widgets/errors/FailedRefreshNotice';
 import { ProductGrid } from '../../../common_widgets/product/ProductGrid';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
@@ -59,15 +60,27 @@ function SearchResults({
       </div>
     );
   }
-  if (stock.status === 'error') {
+  if (stock.status === 'error' && stock.earlier === undefined) {
     return (
       <p className="search-screen__message search-screen__message--error">
         Error: {textForm(stock.error)}
       </p>
     );
   }
+  const products = stock.status === 'error' ? stock.earlier!.products : stock.products;
   // No message for an empty result: the employee sees the grid empty out while typing.
-  return <ProductGrid className="search-screen__grid" products={stock.products} onOpen={onOpen} />;
+  return (
+    <>
+      {stock.status === 'error' && (
+        <FailedRefreshNotice
+          className="search-screen__message search-screen__message--error search-screen__message--over-list"
+          error={stock.error}
+          receivedAt={stock.earlier!.receivedAt}
+        />
+      )}
+      <ProductGrid className="search-screen__grid" products={products} onOpen={onOpen} />
+    </>
+  );
 }
 
 /**

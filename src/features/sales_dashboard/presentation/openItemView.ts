@@ -11,6 +11,8 @@ export interface ItemViewHandOver {
 
 /** Opens the item view over the calling screen; closing it returns to the list. */
 export function openItemView(screen: CallingScreen, product: Product, bookable: boolean): void {
+  // A second tap while the first one's view opens must not swap the record under it.
+  if (window.location.pathname === routePaths.itemView) return;
   const handOver: ItemViewHandOver = { product, bookable };
   // Set here as well as by `push`: a calling screen made by a test or a controller need not.
   setHandOver(routePaths.itemView, handOver);

@@ -2,6 +2,7 @@ import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useStore } from 'zustand';
+import { FailedRefreshNotice } from '../../../../common_widgets/errors/FailedRefreshNotice';
 import { ProductGrid } from '../../../../common_widgets/product/ProductGrid';
 import { modelNames } from '../../../../core/config/settings';
 import { textForm } from '../../../../core/json/textForm';
@@ -39,6 +40,9 @@ function _getPriceRangeDropdownItems() {
 function StockCount({ stock }: { stock: StockState }) {
   if (stock.status === 'loading') {
     return <IonSpinner className="flash-sale__count-spinner" name="crescent" />;
+  }
+  if (stock.status === 'error' && stock.earlier !== undefined) {
+    return <span className="flash-sale__count">{stock.earlier.products.length} items</span>;
   }
   if (stock.status === 'error') {
     return (
@@ -122,15 +126,28 @@ function StockBody({ stock, onOpen }: { stock: StockState; onOpen: (product: Pro
       </div>
     );
   }
-  if (stock.status === 'error') {
+  if (stock.status === 'error' && stock.earlier === undefined) {
     return (
       <p className="flash-sale__message flash-sale__message--error">
         Error: {textForm(stock.error)}
       </p>
     );
   }
-  if (stock.products.length === 0) {
-    return <p className="flash-sale__message">No items available</p>;
-  }
-  return <ProductGrid className="flash-sale__grid" products={stock.products} onOpen={onOpen} />;
+  const products = stock.status === 'error' ? stock.earlier!.products : stock.products;
+  return (
+    <>
+      {stock.status === 'error' && (
+        <FailedRefreshNotice
+          className="flash-sale__message flash-sale__message--error flash-sale__message--over-list"
+          error={stock.error}
+          receivedAt={stock.earlier!.receivedAt}
+        />
+      )}
+      {products.length === 0 ? (
+        <p className="flash-sale__message">No items available</p>
+      ) : (
+        <ProductGrid className="flash-sale__grid" products={products} onOpen={onOpen} />
+      )}
+    </>
+  );
 }
