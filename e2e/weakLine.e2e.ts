@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { employees, signIn } from './support/app';
+import { signInAtBackend } from './support/backendSession';
 import { clientTimeLimitMs } from './support/faults';
-import { e2eBackendUrl } from './support/ports';
 
 const salesEmployee = employees.find((employee) => employee.role === 'sales')!;
 
@@ -25,11 +25,11 @@ test('a stock answer that takes longer than the time limit to arrive is read, no
   request,
 }) => {
   test.setTimeout(4 * clientTimeLimitMs);
-  const answer = await request.post(`${e2eBackendUrl}/api/get/livedata`, {
-    data: { id: '2' },
-  });
-  expect(answer.ok()).toBe(true);
-  const answerBytes = (await answer.body()).length;
+  const backend = await signInAtBackend(request, salesEmployee);
+  const answer = await backend.post('get/livedata', { id: backend.id });
+  expect(answer.status).toBe(200);
+  // Near enough to the bytes on the line to pace them.
+  const answerBytes = Buffer.byteLength(JSON.stringify(answer.body));
   // The whole answer takes a quarter more than the limit, arriving bit by bit.
   const takesMs = clientTimeLimitMs * 1.25;
 
@@ -44,6 +44,6 @@ test('a stock answer that takes longer than the time limit to arrive is read, no
     page.waitForEvent('requestfailed', (failed) => failed === slowCall).then(() => 'cut off'),
   ]);
   expect(ended).toBe('arrived');
-  await expect(page.getByText(/did not answer within/)).toHaveCount(0);
+  await expect(page.getByText(/no answer in \d+ s/)).toHaveCount(0);
   await expect(page.locator('.product-card').first()).toBeVisible();
 });
