@@ -5,6 +5,7 @@ import { UnreadableAnswerError } from './unreadableAnswerError';
 import {
   xhrTransport,
   NetworkError,
+  connectionTexts,
   type HttpResponse,
   type HttpTransport,
 } from './httpTransport';
@@ -52,10 +53,7 @@ export class ApiService {
     const armTimer = () => {
       clearTimeout(timer);
       timer = setTimeout(
-        () =>
-          controller.abort(
-            new NetworkError(`The server did not answer within ${seconds} seconds. Try again.`),
-          ),
+        () => controller.abort(new NetworkError(connectionTexts.timedOut(seconds))),
         this.timeoutMs,
       );
     };

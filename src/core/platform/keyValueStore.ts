@@ -21,11 +21,13 @@ export const storeKeys = {
    * kept picture file like the others; the key is only removed, to free what it still holds.
    */
   caseSlipImage: 'case_slip_image',
-  /** The progress of the capture under construction, without its pictures. */
+  /** Where earlier versions kept the one capture under construction; read once, then removed. */
   unfinishedCapture: 'unfinished_capture',
   /**
    * The backend's session token, when its sign-in gave one. On a phone it is kept in the
    * keystore-backed store instead of this one.
    */
   sessionToken: 'session_token',
+  /** The captures under construction by capture id, without their pictures. */
+  unfinishedCaptures: 'unfinished_captures',
 } as const;
