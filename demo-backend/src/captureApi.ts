@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   CHECKLIST_KEYS,
   PICTURE_SIDES,
+  findCaptureByIdempotencyKey,
   findCaptureRecord,
   findCaptureRow,
   insertCapture,
@@ -56,6 +57,19 @@ const CHOICE_PATHS: readonly (readonly [string, ChoiceList])[] = [
   ['/territory', 'territories'],
   ['/dealer', 'dealers'],
 ];
+
+/** Sent by the app with every "create/capture" of one capture, the same on each retry. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+// Visible ASCII, as the header's convention has it; long enough for any UUID or ULID.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+function idempotencyKey(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  if (!IDEMPOTENCY_KEY.test(header))
+    refuse(400, `"${IDEMPOTENCY_KEY_HEADER}" must be 1 to 255 visible ASCII characters`);
+  return header;
+}
 
 function requireCapture(db: DemoDatabase, captureId: number): CaptureRow {
   const capture = findCaptureRow(db, captureId);
@@ -113,12 +127,16 @@ export function createCaptureApi(options: CaptureApiOptions): Hono {
     // The app sends null when nobody is stored as signed in.
     if (employeeId === null) refuse(400, 'No employee id given; please sign in again');
 
+    const key = idempotencyKey(c.req.header(IDEMPOTENCY_KEY_HEADER));
+
+    // One transaction, so two retries racing each other still make one capture.
     const captureId = db.transaction(() => {
       const employee = findEmployeeRole(db, employeeId);
       if (!employee) refuse(404, `No employee with id ${employeeId}`);
       if (employee.type !== EMPLOYEE_TYPE.recovery)
         refuse(403, 'Only recovery staff can create captures');
-      return insertCapture(db, { recoveryManagerId: employee.id, ...details });
+      const earlier = key === null ? null : findCaptureByIdempotencyKey(db, employee.id, key);
+      return earlier ?? insertCapture(db, { recoveryManagerId: employee.id, ...details }, key);
     })();
     return sendJson(c, 200, { success: true, message: 'Capture created', data: { id: captureId } });
   });
