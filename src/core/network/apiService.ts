@@ -32,7 +32,12 @@ export class ApiService {
   /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
   async post(
     path: string,
-    options: { body?: JsonValue; onUploadProgress?: (sent: number, total: number) => void } = {},
+    options: {
+      body?: JsonValue;
+      onUploadProgress?: (sent: number, total: number) => void;
+      /** Added to the call's headers (an idempotency key, say). */
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<JsonValue | undefined> {
     const url = new URL(this.baseUrl + path).toString();
     const controller = new AbortController();
@@ -59,7 +64,7 @@ export class ApiService {
       const response = await Promise.race([
         this.transport({
           url,
-          headers: this._defaultHeaders(),
+          headers: { ...this._defaultHeaders(), ...options.headers },
           body: stringifyJson(options.body),
           signal: controller.signal,
           onUploadProgress,
