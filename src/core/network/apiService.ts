@@ -5,6 +5,7 @@ import { UnreadableAnswerError } from './unreadableAnswerError';
 import {
   xhrTransport,
   NetworkError,
+  connectionTexts,
   type HttpResponse,
   type HttpTransport,
 } from './httpTransport';
@@ -50,7 +51,7 @@ export class ApiService {
       timer = setTimeout(
         () =>
           controller.abort(
-            new NetworkError(`The server did not answer within ${seconds} seconds. Try again.`),
+            new NetworkError(connectionTexts.timedOut(seconds)),
           ),
         this.timeoutMs,
       );

@@ -22,7 +22,10 @@ import {
   type PendingCall,
   type RenderedApp,
 } from '../../../testing/renderApp';
-import { recoveryEmployee as employee, wizardLists as lists } from '../../../testing/recoveryEmployee';
+import {
+  recoveryEmployee as employee,
+  wizardLists as lists,
+} from '../../../testing/recoveryEmployee';
 
 const customerDetails = {
   'Customer Name': 'Karim Mia',
@@ -397,7 +400,9 @@ describe('the choice lists', () => {
     await fillText({ 'Customer Name': 'Karim Mia' });
     await answerListCalls(app, (call) => call.answer(500, 'down'));
 
-    await expect.element(errorLine()).toHaveTextContent('ApiException: StatusCode=500, Response=down');
+    await expect
+      .element(errorLine())
+      .toHaveTextContent('ApiException: StatusCode=500, Response=down');
     await button('Load the lists again').click();
     await answerListCalls(app, (call) => call.answer(200, lists[call.path as keyof typeof lists]));
 
@@ -656,11 +661,13 @@ describe('step 4, "Use my location"', () => {
   const capturedLocation = () => textField('Captured Location');
   const refusedMessage =
     "Location permission was refused. Allow it in the phone's settings, or type the location.";
-  const notFoundMessage =
-    'Could not find your position. Try again outdoors, or type the location.';
+  const notFoundMessage = 'Could not find your position. Try again outdoors, or type the location.';
 
   async function openAtLocation(source: FakePositionSource, clock = new FakeClock()) {
-    const wizard = await openWizard({}, { positionSource: source, positionDeadline: clock.deadline });
+    const wizard = await openWizard(
+      {},
+      { positionSource: source, positionDeadline: clock.deadline },
+    );
     await reachStep(wizard, 4);
     return wizard;
   }
@@ -736,19 +743,22 @@ describe('step 4, "Use my location"', () => {
       (source) => source.fail(new Error('Location services are not enabled')),
       notFoundMessage,
     ],
-  ])('%s shows its message in red and leaves the field as it was', async (_, permission, act, message) => {
-    const source = new FakePositionSource(permission);
-    const clock = new FakeClock();
-    await openAtLocation(source, clock);
-    await capturedLocation().fill('Mirpur 10, Dhaka');
+  ])(
+    '%s shows its message in red and leaves the field as it was',
+    async (_, permission, act, message) => {
+      const source = new FakePositionSource(permission);
+      const clock = new FakeClock();
+      await openAtLocation(source, clock);
+      await capturedLocation().fill('Mirpur 10, Dhaka');
 
-    await useMyLocation().click();
-    await act(source, clock);
+      await useMyLocation().click();
+      await act(source, clock);
 
-    await expectRedToast(message);
-    await expect.element(useMyLocation()).toBeEnabled();
-    await expect.element(capturedLocation()).toHaveValue('Mirpur 10, Dhaka');
-  });
+      await expectRedToast(message);
+      await expect.element(useMyLocation()).toBeEnabled();
+      await expect.element(capturedLocation()).toHaveValue('Mirpur 10, Dhaka');
+    },
+  );
 
   test('a refused permission seeks no fix and starts no clock', async () => {
     const source = new FakePositionSource('refused');
@@ -799,6 +809,21 @@ describe('step 5, the final actions', () => {
       capture_status: '1',
       letter_sent: '',
     });
+  });
+
+  test('a letter chosen for "Not Interested" is not sent once another status is chosen', async () => {
+    const wizard = await openWizard();
+    await reachStep(wizard, 5);
+    await button('Not Interested').click();
+    await hostOf(button('Letter number, Select Letter')).click();
+    await page.getByRole('radio', { name: 'Letter 3' }).click();
+    await button('Done').click();
+    await expect.element(letterDialog()).not.toBeInTheDocument();
+    await button('Released').click();
+
+    await button('Submit').click();
+    const call = await nextCallTo(wizard, 'submit/status');
+    expect(call.body).toMatchObject({ capture_status: '2', letter_sent: '' });
   });
 
   const details = {

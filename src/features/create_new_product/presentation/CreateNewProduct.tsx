@@ -50,7 +50,7 @@ import {
   createNewProductStateNotifierProvider,
 } from '../provider/providers';
 import { CaptureDateField } from './CaptureDateField';
-import { FinalActionsStep } from './FinalActionsStep';
+import { FinalActionsStep, notInterestedStatus } from './FinalActionsStep';
 import { ImageUploadStep, imageSlots, type PictureSlots } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
@@ -282,11 +282,15 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
         });
         break;
       case 5:
-        // The letter chosen in the letter dialog goes with the status; it is the employee's record of it.
+        // The letter is chosen for "Not Interested" and is the employee's record of it; after a
+        // change to another status no letter was sent, whatever the dialog last held.
         void controller.submitFinalActions(
           {
             capture_status: held.selectedStatus ?? '',
-            letter_sent: controller.state.letterSent ?? '',
+            letter_sent:
+              held.selectedStatus === notInterestedStatus
+                ? (controller.state.letterSent ?? '')
+                : '',
           },
           screen,
         );
@@ -412,11 +416,18 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
       <IonFooter className="wizard-footer">
         {shownError !== undefined && (
           <p className="wizard-footer__error" role="alert">
-            {shownError.length > longErrorLimit ? 'An error occurred. Please try again.' : shownError}
+            {shownError.length > longErrorLimit
+              ? 'An error occurred. Please try again.'
+              : shownError}
           </p>
         )}
         {listsFailure !== undefined && (
-          <IonButton fill="clear" size="small" className="wizard-footer__retry" onClick={retryLists}>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="wizard-footer__retry"
+            onClick={retryLists}
+          >
             Load the lists again
           </IonButton>
         )}

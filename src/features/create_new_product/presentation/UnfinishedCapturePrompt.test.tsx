@@ -12,7 +12,10 @@ import {
   type PngName,
 } from '../../../testing/fakePictures';
 import { renderApp, type PendingCall, type RenderedApp } from '../../../testing/renderApp';
-import { recoveryEmployee as employee, wizardLists as lists } from '../../../testing/recoveryEmployee';
+import {
+  recoveryEmployee as employee,
+  wizardLists as lists,
+} from '../../../testing/recoveryEmployee';
 
 const unfinishedKey = 'unfinished_capture';
 
