@@ -114,7 +114,10 @@ export class OutboxStore {
       id: entry.id,
       employeeId: entry.employeeId,
       keptAt: existing?.keptAt ?? this.now().toISOString(),
-      customerName: step.kind === 'create' ? entry.customerName : (existing?.customerName ?? entry.customerName),
+      customerName:
+        step.kind === 'create'
+          ? entry.customerName
+          : (existing?.customerName ?? entry.customerName),
       regNo: step.kind === 'create' ? entry.regNo : (existing?.regNo ?? entry.regNo),
       steps: [...before, kept, ...after],
       sentSteps: Math.min(existing?.sentSteps ?? 0, before.length),
