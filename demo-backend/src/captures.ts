@@ -330,9 +330,7 @@ export function findCaptureByIdempotencyKey(
   idempotencyKey: string,
 ): number | null {
   const found = db
-    .prepare(
-      'SELECT id FROM captures WHERE recovery_manager_id = ? AND idempotency_key = ?',
-    )
+    .prepare('SELECT id FROM captures WHERE recovery_manager_id = ? AND idempotency_key = ?')
     .pluck()
     .get(recoveryManagerId, idempotencyKey) as number | undefined;
   return found ?? null;
