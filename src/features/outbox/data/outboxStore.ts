@@ -148,6 +148,11 @@ export class OutboxStore {
     if (entry) await this.put({ ...entry, refusal: reason });
   }
 
+  async clearRefusal(id: string): Promise<void> {
+    const entry = this.find(id);
+    if (entry?.refusal !== undefined) await this.put({ ...entry, refusal: undefined });
+  }
+
   /** The bytes of a kept picture, with the type it was kept with. */
   async readPicture(picture: OutboxPicture): Promise<Blob | undefined> {
     const blob = await this.pictures.read(picture.file);

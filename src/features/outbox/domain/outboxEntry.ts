@@ -51,9 +51,12 @@ export interface OutboxEntry {
   readonly refusal?: string;
 }
 
-/** Every step up to the last one is kept: the capture is complete on the phone. */
+/**
+ * The last step is kept: the capture is complete on the phone (its first steps may have reached
+ * the backend before the connection went, and are then not kept).
+ */
 export function isComplete(entry: OutboxEntry): boolean {
-  return entry.steps.length === outboxSteps.length;
+  return entry.steps.at(-1)?.kind === 'status';
 }
 
 /** The next step to send, if there is one and nothing stops it. */

@@ -128,11 +128,12 @@ async function setUp(options: { employeeId?: string } = {}) {
   let clock = Date.parse('2026-12-20T08:00:00Z');
   const make = () => {
     const store = new OutboxStore(keyValueStore, pictures, () => new Date((clock += 1000)));
-    return new CaptureOutbox(store, new OutboxSender(backend.api, store, base64), {
+    const outbox = new CaptureOutbox(store, new OutboxSender(backend.api, store, base64), {
       employeeId: () => options.employeeId ?? '7',
-      onSent: (entry) => sent.push(entry),
       schedule: scheduler.schedule,
     });
+    outbox.onSent((entry) => sent.push(entry));
+    return outbox;
   };
   return { keyValueStore, pictures, backend, scheduler, sent, outbox: make(), restart: make };
 }

@@ -26,8 +26,6 @@ export type Scheduler = (work: () => void, ms: number) => () => void;
 export interface CaptureOutboxOptions {
   /** The employee signed in now, whose captures alone are listed and sent. */
   readonly employeeId: () => string | undefined;
-  /** A capture's last step was accepted and it has left the phone. */
-  readonly onSent?: (entry: OutboxEntry) => void;
   readonly schedule?: Scheduler;
 }
 
@@ -49,6 +47,7 @@ export class CaptureOutbox {
   private again = false;
   private cancelRetry: (() => void) | undefined;
   private failures = 0;
+  private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
 
   constructor(
     private readonly store: OutboxStore,
@@ -58,6 +57,12 @@ export class CaptureOutbox {
     this.schedule = options.schedule ?? defaultScheduler;
     this.state = createStore<OutboxState>(() => ({ entries: [], signInNeeded: false }));
     this.refresh();
+  }
+
+  /** Tells `listener` of each capture whose last step was accepted and that has left the phone. */
+  onSent(listener: (entry: OutboxEntry) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => this.sentListeners.delete(listener);
   }
 
   /** Whether the capture is kept here: its later steps are kept too, to reach the backend in order. */
@@ -116,7 +121,15 @@ export class CaptureOutbox {
    * Sends what waits, at once: on "Send now", when the connection returns, when the app comes
    * back to the front and at start-up. A run already going takes it as one more round.
    */
-  sendNow(): Promise<void> {
+  sendNow(options: { retryStopped?: string } = {}): Promise<void> {
+    if (options.retryStopped !== undefined) {
+      // The employee asks for a refused capture to be tried again as it is.
+      const id = options.retryStopped;
+      return this.store.clearRefusal(id).then(() => {
+        this.refresh();
+        return this.sendNow();
+      });
+    }
     this.cancelRetry?.();
     this.cancelRetry = undefined;
     this.again = true;
@@ -182,7 +195,7 @@ export class CaptureOutbox {
     const entry = this.store.find(id);
     if (!entry || !isComplete(entry) || entry.sentSteps < entry.steps.length) return;
     await this.store.remove(id);
-    this.options.onSent?.(entry);
+    for (const listener of this.sentListeners) listener(entry);
   }
 
   private retryLater(reason: string): void {
