@@ -49,10 +49,7 @@ export class ApiService {
     const armTimer = () => {
       clearTimeout(timer);
       timer = setTimeout(
-        () =>
-          controller.abort(
-            new NetworkError(connectionTexts.timedOut(seconds)),
-          ),
+        () => controller.abort(new NetworkError(connectionTexts.timedOut(seconds))),
         this.timeoutMs,
       );
     };

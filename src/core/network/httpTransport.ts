@@ -48,7 +48,8 @@ export const xhrTransport: HttpTransport = (request) =>
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     const progress = request.onUploadProgress;
     if (progress) {
-      xhr.upload.onprogress = (event) => progress(event.loaded, event.lengthComputable ? event.total : 0);
+      xhr.upload.onprogress = (event) =>
+        progress(event.loaded, event.lengthComputable ? event.total : 0);
     }
     xhr.onload = () =>
       resolve({
@@ -56,8 +57,7 @@ export const xhrTransport: HttpTransport = (request) =>
         header: (name) => xhr.getResponseHeader(name),
         body: new Uint8Array(xhr.response as ArrayBuffer),
       });
-    xhr.onerror = () =>
-      reject(new NetworkError(connectionTexts.unreachable));
+    xhr.onerror = () => reject(new NetworkError(connectionTexts.unreachable));
     xhr.onabort = () => reject(request.signal.reason);
     request.signal.addEventListener('abort', () => xhr.abort());
     xhr.send(request.body);

@@ -23,18 +23,6 @@ export const createNewProductRepositoryProvider = provider(
     ),
 );
 
-function newController(registry: ProviderRegistry): CreateNewProductStateNotifier {
-  return new CreateNewProductStateNotifier(
-    registry.read(createNewProductRepositoryProvider),
-    registry.read(authRepositoryProvider),
-    registry.read(secureStorageProvider),
-    registry.read(unfinishedCaptureStoreProvider),
-  );
-}
-
-/** The controller kept for the whole run; only its drop-down lists are read. */
-export const createNewProductProvider = provider('createNewProductProvider', newController);
-
 /**
  * A new wizard controller for the screen that opens the wizard; that screen owns it and calls
  * `dispose()` when it goes, so every visit starts with a controller of its own.
@@ -42,5 +30,10 @@ export const createNewProductProvider = provider('createNewProductProvider', new
 export function createNewProductStateNotifierProvider(
   registry: ProviderRegistry,
 ): CreateNewProductStateNotifier {
-  return newController(registry);
+  return new CreateNewProductStateNotifier(
+    registry.read(createNewProductRepositoryProvider),
+    registry.read(authRepositoryProvider),
+    registry.read(secureStorageProvider),
+    registry.read(unfinishedCaptureStoreProvider),
+  );
 }
