@@ -1,6 +1,19 @@
 import { isJsonObject, parseJson } from '../json/losslessJson';
 import { textForm } from '../json/textForm';
 import { ApiException } from './apiException';
+import { NetworkError } from './httpTransport';
+
+/** Sent with every "create/capture" of one capture, the same on each try of it. */
+export const idempotencyKeyHeader = 'Idempotency-Key';
+
+/** Whether `error`, or a failure it words, is a lost connection or no answer in time. */
+export function isConnectionFailure(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; depth++) {
+    if (cause instanceof NetworkError) return true;
+    cause = cause.cause;
+  }
+  return false;
+}
 
 /**
  * What a failed call means for whoever sends it again: the backend refused it (sending it

@@ -241,6 +241,8 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   const isLoading = useStore(controller.store, (state) => state.isLoading);
   const error = useStore(controller.store, (state) => state.error);
   const uploadProgress = useStore(controller.store, (state) => state.uploadProgress);
+  const offlineOffered = useStore(controller.offlineOffer, (offer) => offer.offered);
+  const keptOnPhone = useStore(controller.offlineOffer, (offer) => offer.keeping);
   // The drop-downs show the lists kept for the whole session: when one failed to load, the
   // failure is shown here and the lists can be asked for again without leaving the step and
   // what was typed on it.
@@ -425,6 +427,21 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
               ? 'An error occurred. Please try again.'
               : shownError}
           </p>
+        )}
+        {keptOnPhone && (
+          <p className="wizard-footer__kept">
+            Kept on this phone: sent when there is a connection.
+          </p>
+        )}
+        {offlineOffered && !isLoading && (
+          <IonButton
+            fill="outline"
+            size="small"
+            className="wizard-footer__offline"
+            onClick={() => void controller.continueOffline(screen)}
+          >
+            Continue offline
+          </IonButton>
         )}
         {listsFailure !== undefined && (
           <IonButton

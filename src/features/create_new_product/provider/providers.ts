@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../../../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
+import { captureOutboxProvider } from '../../outbox';
 import { CreateNewProductRepository } from '../data/createNewProductRepository';
 import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
 import { unfinishedCaptureStoreProvider } from './unfinishedCaptureProviders';
@@ -35,5 +36,6 @@ export function createNewProductStateNotifierProvider(
     registry.read(authRepositoryProvider),
     registry.read(secureStorageProvider),
     registry.read(unfinishedCaptureStoreProvider),
+    { outbox: registry.read(captureOutboxProvider) },
   );
 }

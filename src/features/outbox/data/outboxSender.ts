@@ -1,7 +1,12 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
-import { refusalText, sendFailureOf, type SendFailure } from '../../../core/network/sendFailure';
+import {
+  idempotencyKeyHeader,
+  refusalText,
+  sendFailureOf,
+  type SendFailure,
+} from '../../../core/network/sendFailure';
 import { outboxStepPaths, type OutboxEntry, type OutboxStep } from '../domain/outboxEntry';
 import type { OutboxStore } from './outboxStore';
 
@@ -12,8 +17,6 @@ export type PictureEncoder = (blob: Blob) => Promise<string>;
 export type StepOutcome =
   | { readonly result: 'sent'; readonly productId?: number }
   | { readonly result: SendFailure; readonly reason: string };
-
-export const idempotencyKeyHeader = 'Idempotency-Key';
 
 function refused(reason: string): StepOutcome {
   return { result: 'refused', reason };
