@@ -1,6 +1,6 @@
 export type { OutboxEntry } from './domain/outboxEntry';
 export type { NewOutboxEntry, StepToKeep } from './data/outboxStore';
 export { CaptureOutbox } from './provider/captureOutbox';
-export { captureOutboxProvider } from './provider/providers';
+export { captureOutboxProvider, outboxPictureFileStoreProvider } from './provider/providers';
 export { useOutboxSending } from './presentation/useOutboxSending';
 export { WaitingToSend } from './presentation/WaitingToSend';

@@ -58,7 +58,7 @@ export interface CreateNewProductStateNotifierOptions {
 }
 
 /** What the wizard needs of the outbox. */
-export type WizardOutbox = Pick<CaptureOutbox, 'has' | 'keep'>;
+export type WizardOutbox = Pick<CaptureOutbox, 'has' | 'find' | 'keep'>;
 
 /** Whether "Continue offline" is offered, after a step failed for want of a connection. */
 export interface OfflineOffer {
@@ -553,9 +553,11 @@ export class CreateNewProductStateNotifier {
     this.update({ isLoading: true });
     const held = this.state.productIdState;
     const form = this.keeper.form;
+    const typed = (value: JsonValue | undefined, fallback: string | undefined) =>
+      typeof value === 'string' ? value : (fallback ?? '');
     const summary: SavedOnPhoneSummary = {
-      customerName: form.csName ?? '',
-      regNo: form.regNo ?? '',
+      customerName: typed(step.kind === 'create' ? step.body.cs_name : undefined, form.csName),
+      regNo: typed(step.kind === 'create' ? step.body.reg_no : undefined, form.regNo),
     };
     try {
       await outbox.keep(
@@ -583,7 +585,13 @@ export class CreateNewProductStateNotifier {
     this.update({ isLoading: false }, { clearError: true });
     // The outbox has everything of it now; the wizard's copy is not to be continued.
     void this.keeper.finish();
-    if (!this.disposed && screen) screen.replace(routePaths.savedOnPhone, summary);
+    const kept = outbox.find(captureId);
+    if (!this.disposed && screen) {
+      screen.replace(
+        routePaths.savedOnPhone,
+        kept ? { customerName: kept.customerName, regNo: kept.regNo } : summary,
+      );
+    }
   }
 
   /** Runs one submission, unless one is running already. */
