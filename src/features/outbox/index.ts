@@ -1,4 +1,4 @@
-export type { OutboxEntry } from './domain/outboxEntry';
+export { outboxSteps, type OutboxEntry, type OutboxStepKind } from './domain/outboxEntry';
 export type { NewOutboxEntry, StepToKeep } from './data/outboxStore';
 export { CaptureOutbox } from './provider/captureOutbox';
 export { captureOutboxProvider, outboxPictureFileStoreProvider } from './provider/providers';

@@ -16,6 +16,7 @@ import type { PictureFile } from '../../../core/platform/pictures';
 import { workerBase64Encoder, type PictureEncoder } from '../../../core/platform/workerBase64';
 import type { AuthRepository } from '../../authentication';
 import type { CaptureOutbox, StepToKeep } from '../../outbox';
+import { capturePicturesOf, unfinishedCaptureOf } from './keptCaptureReturn';
 import type { CreateNewProductRepository } from '../data/createNewProductRepository';
 import type { UnfinishedCaptureStore } from '../data/unfinishedCaptureStore';
 import {
@@ -58,7 +59,10 @@ export interface CreateNewProductStateNotifierOptions {
 }
 
 /** What the wizard needs of the outbox. */
-export type WizardOutbox = Pick<CaptureOutbox, 'has' | 'find' | 'keep'>;
+export type WizardOutbox = Pick<
+  CaptureOutbox,
+  'has' | 'find' | 'keep' | 'takeBack' | 'readPicture'
+>;
 
 /** Whether "Continue offline" is offered, after a step failed for want of a connection. */
 export interface OfflineOffer {
@@ -124,7 +128,7 @@ export class CreateNewProductStateNotifier {
     private readonly repository: CreateNewProductRepository,
     private readonly authRepository: AuthRepository,
     private readonly keyValueStore: KeyValueStore,
-    unfinishedCaptures: UnfinishedCaptureStore,
+    private readonly unfinishedCaptures: UnfinishedCaptureStore,
     options: CreateNewProductStateNotifierOptions = {},
   ) {
     this.encodings = new PictureEncodings(options.encodeBase64 ?? defaultEncoder());
@@ -221,6 +225,33 @@ export class CreateNewProductStateNotifier {
       debugLog(`The unfinished capture could not be opened: ${textForm(error)}`);
       this.resetState();
       return `The unfinished capture could not be opened: ${textForm(error)}`;
+    }
+  }
+
+  /**
+   * "Open" on a capture the backend refused in the outbox: it comes back into the wizard on the
+   * refused step with everything entered, to be corrected and sent from here as usual. It is
+   * kept as an unfinished capture first, so that nothing is lost if the app ends meanwhile.
+   * Answers the failure's text when it cannot be opened.
+   */
+  async openKeptCapture(entryId: string): Promise<string | undefined> {
+    const entry = this.outbox?.find(entryId);
+    if (!this.outbox || !entry || entry.employeeId !== this.signedInEmployeeId()) {
+      return 'This capture is no longer waiting on the phone.';
+    }
+    try {
+      const capture = unfinishedCaptureOf(entry);
+      for (const [slot, kept] of capturePicturesOf(entry)) {
+        const blob = await this.outbox.readPicture(kept);
+        if (blob && !(await this.unfinishedCaptures.keepPicture(entry.id, slot, blob))) {
+          throw new Error(`The ${slot} picture could not be kept for the wizard.`);
+        }
+      }
+      await this.unfinishedCaptures.save(capture);
+      await this.outbox.takeBack(entry.id);
+      return await this.continueCapture(capture);
+    } catch (error) {
+      return `The capture could not be opened: ${textForm(error)}`;
     }
   }
 

@@ -101,8 +101,9 @@ describe('a capture entered without a connection', () => {
     notifier.updateStatus('1');
     await notifier.submitFinalActions({ capture_status: '1', letter_sent: '' }, screen);
 
-    expect(backend.pathsRequested().filter((path) => path.startsWith('submit/question')).length)
-      .toBeGreaterThanOrEqual(1);
+    expect(
+      backend.pathsRequested().filter((path) => path.startsWith('submit/question')).length,
+    ).toBeGreaterThanOrEqual(1);
     expect(backend.pathsRequested()).not.toContain('upload/image');
     expect(backend.pathsRequested()).not.toContain('submit/location');
     expect(replaced).toEqual([
@@ -152,11 +153,7 @@ describe('a capture entered without a connection', () => {
 test("online, every try of step 1 carries the capture's own Idempotency-Key", async () => {
   const { backend, notifier } = await setUp({
     arrange: (backend) =>
-      backend.answer(
-        'create/capture',
-        offline(),
-        reply(200, { success: true, data: { id: 57 } }),
-      ),
+      backend.answer('create/capture', offline(), reply(200, { success: true, data: { id: 57 } })),
   });
   await notifier.createNewProduct({ ...details });
   await notifier.createNewProduct({ ...details });

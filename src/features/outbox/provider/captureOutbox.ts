@@ -3,7 +3,7 @@ import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';
 import type { NewOutboxEntry, OutboxStore, StepToKeep } from '../data/outboxStore';
 import type { OutboxSender } from '../data/outboxSender';
-import { isComplete, nextStep, type OutboxEntry } from '../domain/outboxEntry';
+import { isComplete, nextStep, type OutboxEntry, type OutboxPicture } from '../domain/outboxEntry';
 
 /** The first pause after a failed try; each further failure doubles it, up to the longest. */
 export const firstRetryPauseMs = 10_000;
@@ -101,6 +101,11 @@ export class CaptureOutbox {
     if (!entry) return undefined;
     await this.delete(id);
     return entry;
+  }
+
+  /** The bytes of a kept capture's picture, for the wizard that takes it back. */
+  readPicture(picture: OutboxPicture): Promise<Blob | undefined> {
+    return this.store.readPicture(picture);
   }
 
   /** The employee signed in (again): a paused outbox goes on. */
