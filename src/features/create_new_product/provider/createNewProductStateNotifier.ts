@@ -123,6 +123,7 @@ export class CreateNewProductStateNotifier {
   private offeredStep: (() => StepToKeep) | undefined;
   private readonly outbox: WizardOutbox | undefined;
   private readonly isOnline: () => boolean;
+  private readonly newCaptureId: () => string;
 
   constructor(
     private readonly repository: CreateNewProductRepository,
@@ -133,6 +134,7 @@ export class CreateNewProductStateNotifier {
   ) {
     this.encodings = new PictureEncodings(options.encodeBase64 ?? defaultEncoder());
     this.outbox = options.outbox;
+    this.newCaptureId = options.newCaptureId ?? (() => crypto.randomUUID());
     this.isOnline = options.isOnline ?? browserOnline;
     this.keeper = new UnfinishedCaptureKeeper(
       unfinishedCaptures,
@@ -240,10 +242,12 @@ export class CreateNewProductStateNotifier {
       return 'This capture is no longer waiting on the phone.';
     }
     try {
-      const capture = unfinishedCaptureOf(entry);
+      // A new id: the old one's records were let go of when it went to the outbox. Only a
+      // refused capture is opened, and a refusal made nothing a new key could duplicate.
+      const capture = unfinishedCaptureOf(entry, this.newCaptureId());
       for (const [slot, kept] of capturePicturesOf(entry)) {
         const blob = await this.outbox.readPicture(kept);
-        if (blob && !(await this.unfinishedCaptures.keepPicture(entry.id, slot, blob))) {
+        if (blob && !(await this.unfinishedCaptures.keepPicture(capture.captureId, slot, blob))) {
           throw new Error(`The ${slot} picture could not be kept for the wizard.`);
         }
       }

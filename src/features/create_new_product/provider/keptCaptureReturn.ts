@@ -32,11 +32,10 @@ export function capturePicturesOf(entry: OutboxEntry): [PictureSlot, OutboxPictu
 }
 
 /**
- * A capture of the outbox as the wizard's unfinished capture: on the step the backend has not
- * accepted yet, with the values of every kept step and the capture's own id, so that a step 1
- * sent again carries the same idempotency key.
+ * A capture of the outbox as the wizard's unfinished capture `captureId`: on the step the
+ * backend has not accepted yet, with the values of every kept step.
  */
-export function unfinishedCaptureOf(entry: OutboxEntry): UnfinishedCapture {
+export function unfinishedCaptureOf(entry: OutboxEntry, captureId: string): UnfinishedCapture {
   const first = entry.steps[0];
   const before = first ? outboxSteps.indexOf(first.kind) : 0;
   const step = Math.min(outboxSteps.length, before + entry.sentSteps + 1);
@@ -76,7 +75,7 @@ export function unfinishedCaptureOf(entry: OutboxEntry): UnfinishedCapture {
     acceptedDetails = stringifyJson(details);
   }
   return {
-    captureId: entry.id,
+    captureId,
     employeeId: entry.employeeId,
     step,
     productId: entry.productId,
