@@ -113,3 +113,26 @@ describe('the dashboard section of kept captures', () => {
     expect(section().element().textContent).not.toContain('Theirs');
   });
 });
+
+test('a logout with captures waiting says they stay on the phone, and keeps them', async () => {
+  const entries = [
+    kept('uuid-1', 'First', { refusal: 'Refused' }),
+    kept('uuid-22', 'Second', { refusal: 'Refused' }),
+    kept('uuid-333', 'Theirs', { employeeId: '8', refusal: 'Refused' }),
+  ];
+  const app = await renderApp({
+    stored: { user: employee, loggedInUser: employee, [outboxStoreKey]: entries },
+    launchPath: '/profile',
+    animated: false,
+  });
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect
+    .poll(() => textOf(alert))
+    .toContain(
+      '2 captures are waiting to be sent. They stay on this phone and are sent when you sign in again.',
+    );
+  await alert.getByRole('button', { name: 'Logout' }).click();
+  await expect.element(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(app.store.read(outboxStoreKey)).toHaveLength(3);
+});
