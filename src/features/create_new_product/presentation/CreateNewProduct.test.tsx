@@ -206,7 +206,7 @@ describe('the step row and the navigation buttons', () => {
     }
   });
 
-  test('"Previous" goes back a step without sending, showing what was typed and picked; Next sends it again', async () => {
+  test('"Previous" goes back a step without sending, showing what was typed and picked; Next sends only a change', async () => {
     const wizard = await openWizard();
     await reachStep(wizard, 2);
     const firstBody = wizard.backend.calls[0]!.request.body;
@@ -220,9 +220,16 @@ describe('the step row and the navigation buttons', () => {
     await expect.element(dateButton(isoToday())).toBeVisible();
     expect(wizard.backend.calls).toHaveLength(1);
 
+    // Unchanged, the capture made for these details is gone on with.
+    await button('Next').click();
+    await expect.element(stepTitle('Questionnaire')).toBeVisible();
+    expect(wizard.backend.calls).toHaveLength(1);
+
+    await button('Previous').click();
+    await textField('Vehicle Mileage').fill('42001');
     await button('Next').click();
     const again = await nextCallTo(wizard, 'create/capture');
-    expect(again.request.body).toBe(firstBody);
+    expect(again.request.body).toBe(firstBody.replace('"42000"', '"42001"'));
   });
 });
 
@@ -377,40 +384,102 @@ describe('the error line above the buttons', () => {
 describe('the choice lists', () => {
   const listPaths = Object.keys(lists) as Array<keyof typeof lists>;
 
-  /** Every list call made (the wizard's own controller and the lists kept for the run both ask). */
+  /** The list calls made since the last taken call: one for each list, in any order. */
   async function answerListCalls(app: RenderedApp, answer: (call: PendingCall) => void) {
-    let answered = 0;
-    for (;;) {
-      const call = await app.backend.nextCall().catch(() => undefined);
-      if (call === undefined) break;
-      expect(listPaths).toContain(call.path);
+    const paths: string[] = [];
+    for (const _ of listPaths) {
+      const call = await app.backend.nextCall();
+      paths.push(call.path);
       answer(call);
-      answered += 1;
     }
-    expect(answered).toBeGreaterThanOrEqual(2 * listPaths.length);
+    expect(paths.sort()).toEqual([...listPaths].sort());
   }
 
-  test('lists that failed to load say so above the buttons and load again in place, keeping what was typed', async () => {
+  /** Leaves the wizard by its back arrow and opens a new one from the dashboard. */
+  async function reopen(): Promise<void> {
+    await page.getByRole('button', { name: 'back' }).click();
+    await button('Create Capture').click();
+    // What was entered in the last visit is kept, and asked about first.
+    await button('Start new').click();
+    await expect.element(stepTitle('Customer Details')).toBeVisible();
+  }
+
+  test('load once for the session as they arrive; a failed load is asked again, in place or by the next wizard', async () => {
     const app = await renderApp({
+      stored: { user: employee, loggedInUser: employee },
+      launchPath: '/recovery_dashboard',
+      answers: { 'get/data': { success: true, data: [] } },
+      animated: false,
+    });
+    await button('Create Capture').click();
+    await expect.element(stepTitle('Customer Details')).toBeVisible();
+    await fillText({ 'Customer Name': 'Karim Mia' });
+    await answerListCalls(app, (call) => call.answer(500, 'down'));
+    await expect
+      .element(errorLine())
+      .toHaveTextContent('ApiException: StatusCode=500, Response=down');
+
+    await button('Load the lists again').click();
+    await answerListCalls(app, (call) =>
+      call.path === 'model' ? call.answer(200, lists.model) : call.answer(500, 'still down'),
+    );
+    await choose('Model', 'Hiace');
+    await expect.element(textField('Customer Name')).toHaveValue('Karim Mia');
+    await expect.element(button('Load the lists again')).toBeVisible();
+
+    // A new opening asks again for what is still missing, and only for that.
+    await reopen();
+    const asked: string[] = [];
+    for (const _ of ['territory', 'dealer']) {
+      const call = await app.backend.nextCall();
+      asked.push(call.path);
+      call.answer(200, lists[call.path as keyof typeof lists]);
+    }
+    expect(asked.sort()).toEqual(['dealer', 'territory']);
+    await expect.element(errorLine()).not.toBeInTheDocument();
+    await choose('Territory', 'South');
+    const callsMade = app.backend.calls.length;
+
+    await reopen();
+    await choose('Model', 'Axio');
+    await choose('Territory', 'North');
+    expect(app.backend.calls).toHaveLength(callsMade);
+  });
+
+  test('arriving while step 1 is being sent leave the overlay up, and a second Next sends nothing', async () => {
+    const wizard = await renderApp({
       stored: { user: employee, loggedInUser: employee },
       launchPath: '/create',
       animated: false,
     });
     await expect.element(stepTitle('Customer Details')).toBeVisible();
-    await fillText({ 'Customer Name': 'Karim Mia' });
-    await answerListCalls(app, (call) => call.answer(500, 'down'));
+    const listCalls = [];
+    for (const _ of listPaths) listCalls.push(await wizard.backend.nextCall());
+    await fillText(customerDetails);
+    await takeOfferedDate();
+    await button('Next').click();
+    const create = await wizard.backend.nextCall();
+    expect(create.path).toBe('create/capture');
 
+    for (const call of listCalls) call.answer(200, lists[call.path as keyof typeof lists]);
+    // Lets the list answers be read and handed to the drop-downs before the second tap.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     await expect
-      .element(errorLine())
-      .toHaveTextContent('ApiException: StatusCode=500, Response=down');
-    await button('Load the lists again').click();
-    await answerListCalls(app, (call) => call.answer(200, lists[call.path as keyof typeof lists]));
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .toBeVisible();
+    // A quick second tap, as a thumb lands on the button the overlay is coming up over.
+    document.querySelector<HTMLElement>('.wizard-footer__next')!.click();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .toBeVisible();
+    create.answer(200, { success: true, data: { id: 57 }, message: 'Capture created' });
 
-    await expect.element(errorLine()).not.toBeInTheDocument();
-    await expect.element(button('Load the lists again')).not.toBeInTheDocument();
-    await choose('Model', 'Hiace');
-    await expect.element(textField('Customer Name')).toHaveValue('Karim Mia');
-    await expect.element(ringText('1/5')).toBeVisible();
+    await expect.element(stepTitle('Questionnaire')).toBeVisible();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .not.toBeInTheDocument();
+    expect(wizard.backend.calls.filter((call) => call.path === 'create/capture')).toHaveLength(1);
+    expect(wizard.backend.calls).toHaveLength(listPaths.length + 1);
   });
 });
 
