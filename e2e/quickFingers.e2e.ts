@@ -86,6 +86,10 @@ test('left with the system back, the wizard opens anew next time: asking about w
   await fillCustomerDetails(page, customer);
   await nextButton(page).click();
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  // The app started again on the wizard (Android ended it meanwhile), and the capture goes on.
+  await page.reload();
+  await page.getByRole('button', { name: 'Continue capture' }).click();
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
 
   // The phone's back button reaches the app as the browser's back.
   await page.goBack();

@@ -387,7 +387,7 @@ describe('the choice lists', () => {
   /** The list calls made since the last taken call: one for each list, in any order. */
   async function answerListCalls(app: RenderedApp, answer: (call: PendingCall) => void) {
     const paths: string[] = [];
-    for (const _ of listPaths) {
+    while (paths.length < listPaths.length) {
       const call = await app.backend.nextCall();
       paths.push(call.path);
       answer(call);
@@ -430,7 +430,7 @@ describe('the choice lists', () => {
     // A new opening asks again for what is still missing, and only for that.
     await reopen();
     const asked: string[] = [];
-    for (const _ of ['territory', 'dealer']) {
+    while (asked.length < 2) {
       const call = await app.backend.nextCall();
       asked.push(call.path);
       call.answer(200, lists[call.path as keyof typeof lists]);
@@ -453,8 +453,8 @@ describe('the choice lists', () => {
       animated: false,
     });
     await expect.element(stepTitle('Customer Details')).toBeVisible();
-    const listCalls = [];
-    for (const _ of listPaths) listCalls.push(await wizard.backend.nextCall());
+    const listCalls: PendingCall[] = [];
+    while (listCalls.length < listPaths.length) listCalls.push(await wizard.backend.nextCall());
     await fillText(customerDetails);
     await takeOfferedDate();
     await button('Next').click();
