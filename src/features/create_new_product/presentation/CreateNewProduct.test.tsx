@@ -2,7 +2,9 @@ import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { storeKeys } from '../../../core/platform/keyValueStore';
+import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import type { PictureFile } from '../../../core/platform/pictures';
+import type { PictureEncoder } from '../../../core/platform/workerBase64';
 import {
   PositionRefusedError,
   type Coordinates,
@@ -46,7 +48,10 @@ interface Wizard extends RenderedApp {
 /** The wizard opened by a signed-in recovery employee, the choice lists answered at once. */
 async function openWizard(
   stored: Record<string, JsonValue> = {},
-  position: Pick<AppOptions, 'positionSource' | 'positionDeadline'> = {},
+  position: Pick<
+    AppOptions,
+    'positionSource' | 'positionDeadline' | 'pictureFiles' | 'pictureEncoder'
+  > = {},
 ): Promise<Wizard> {
   const picker = new FakePicturePicker();
   const app = await renderApp({
@@ -626,7 +631,108 @@ describe('step 2, the questionnaire', () => {
   });
 });
 
+/**
+ * A full-size photograph: a small real PNG followed by megabytes that do not compress, which
+ * pictures ignore after their end and the encoding has to go through.
+ */
+function photograph(colour: PngName, megabytes: number): PictureFile {
+  const png = pngPicture(colour);
+  const filler = new Uint8Array(megabytes * 1024 * 1024);
+  for (let offset = 0; offset < filler.length; offset += 65_536) {
+    crypto.getRandomValues(filler.subarray(offset, offset + 65_536));
+  }
+  URL.revokeObjectURL(png.previewUrl);
+  const blob = new Blob([png.blob, filler], { type: 'image/png' });
+  return { blob, name: `${colour}.png`, previewUrl: URL.createObjectURL(blob) };
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
+/** The page's own encoder, each result held back until the test lets them all through. */
+function slowPhoneEncoder() {
+  let open: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const encode: PictureEncoder = async (blob) => {
+    const text = await base64Of(blob);
+    await gate;
+    return text;
+  };
+  return { encode, finish: () => open() };
+}
+
 describe('step 3, the vehicle pictures', () => {
+  test('on a slow phone, Next right after a retake waits for the encodings and sends the pictures on screen', async () => {
+    const slow = slowPhoneEncoder();
+    const wizard = await openWizard({}, { pictureEncoder: slow.encode });
+    await reachStep(wizard, 3);
+    const colours: PngName[] = ['red', 'green', 'blue', 'yellow', 'grey'];
+    const pictures = colours.map((colour) => photograph(colour, 2));
+    for (const [index, slot] of slots.entries()) {
+      wizard.picker.willAnswer(pictures[index]);
+      await pickFromGallery(`Select ${slot}`);
+    }
+    const retake = photograph('white', 2);
+    wizard.picker.willAnswer(retake);
+    await pickFromGallery('Change Left Image');
+    await expect.element(page.getByText('All images are selected')).toBeVisible();
+    const sentBefore = wizard.backend.calls.length;
+
+    await button('Next').click();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .toBeVisible();
+    await expect.element(errorLine()).not.toBeInTheDocument();
+    expect(wizard.backend.calls).toHaveLength(sentBefore);
+    slow.finish();
+
+    const call = await nextCallTo(wizard, 'upload/image');
+    const body = call.body as JsonObject;
+    expect(body.left_img).toBe(await base64Of(retake.blob));
+    for (const [index, key] of (
+      ['right_img', 'front_img', 'back_img', 'cabin_img'] as const
+    ).entries()) {
+      expect(body[key]).toBe(await base64Of(pictures[index + 1]!.blob));
+    }
+    call.answer(200, accepted);
+    await expect.element(stepTitle('Location')).toBeVisible();
+  });
+
+  test('a picture that cannot be kept on the phone is told at once, and still sent', async () => {
+    const pictureFiles = new MemoryPictureFileStore();
+    const wizard = await openWizard({}, { pictureFiles });
+    await reachStep(wizard, 3);
+    pictureFiles.failWrites = true;
+
+    await pickSidePicture(wizard, 'Left Image', 'red');
+    await expect
+      .element(
+        page.getByText(
+          'This picture could not be saved on the phone. Free some space, or the capture will need it again after a restart.',
+        ),
+      )
+      .toBeVisible();
+    for (const [slot, colour] of [
+      ['Right Image', 'green'],
+      ['Front Image', 'blue'],
+      ['Back Image', 'yellow'],
+      ['Cabin Image', 'grey'],
+    ] as const) {
+      await pickSidePicture(wizard, slot, colour);
+    }
+    await button('Next').click();
+    const call = await nextCallTo(wizard, 'upload/image');
+    expect((call.body as JsonObject).left_img).toBe(pngBase64.red);
+  });
+
   test('Next with four pictures shows "Please select all images" and sends nothing', async () => {
     const wizard = await openWizard();
     await reachStep(wizard, 3);

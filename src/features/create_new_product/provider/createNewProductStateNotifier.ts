@@ -50,14 +50,6 @@ export interface CreateNewProductStateNotifierOptions {
   readonly newCaptureId?: () => string;
 }
 
-let sharedEncoder: PictureEncoder | undefined;
-
-/** One worker for the whole run: starting one per wizard would cost each visit its start-up. */
-function defaultEncoder(): PictureEncoder {
-  sharedEncoder ??= workerBase64Encoder();
-  return sharedEncoder;
-}
-
 /** The fields of the state that the phone keeps between two runs of the app. */
 function progressChanged(state: CreateNewProductState, previous: CreateNewProductState): boolean {
   return (
@@ -94,7 +86,7 @@ export class CreateNewProductStateNotifier {
     unfinishedCaptures: UnfinishedCaptureStore,
     options: CreateNewProductStateNotifierOptions = {},
   ) {
-    this.encodings = new PictureEncodings(options.encodeBase64 ?? defaultEncoder());
+    this.encodings = new PictureEncodings(options.encodeBase64 ?? workerBase64Encoder());
     this.keeper = new UnfinishedCaptureKeeper(
       unfinishedCaptures,
       () => this.progress(),

@@ -1,6 +1,7 @@
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import type { KeyValueStore } from '../../../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
+import { pictureEncoderProvider } from '../../../core/platform/pictureEncoderProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
 import { CreateNewProductRepository } from '../data/createNewProductRepository';
@@ -35,5 +36,6 @@ export function createNewProductStateNotifierProvider(
     registry.read(authRepositoryProvider),
     registry.read(secureStorageProvider),
     registry.read(unfinishedCaptureStoreProvider),
+    { encodeBase64: registry.read(pictureEncoderProvider) },
   );
 }
