@@ -41,7 +41,6 @@ import {
   positionSourceProvider,
 } from '../../../core/platform/positionProvider';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
-import { useVisitKey } from '../../recovery_dashboard';
 import type { UnfinishedCapture, WizardForm } from '../domain/unfinishedCapture';
 import {
   imageKeys,
@@ -57,6 +56,7 @@ import { StepRing } from './StepRing';
 import { PutAsidePrompt, UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
 import { pictureNotKeptMessage } from './pictureNotKeptMessage';
 import { useChoiceLists } from './useChoiceLists';
+import { useOpeningKey } from './useOpeningKey';
 import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
 import './CreateNewProduct.css';
 
@@ -547,11 +547,11 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
 
 /**
  * The capture wizard: five steps on one page, each sent when "Next" is pressed. Ionic keeps a
- * page that was gone back from, hidden, for a later visit: each visit gets a wizard of its own,
- * which asks again about a capture the last one left unfinished.
+ * page that was left, hidden, for a later visit: each opening gets a wizard of its own, which
+ * asks again about a capture the last one left unfinished.
  */
 export function CreateNewProduct() {
-  const visit = useVisitKey(routePaths.createProduct);
+  const visit = useOpeningKey(routePaths.createProduct);
   return (
     <IonPage>
       <WizardVisit key={visit} />

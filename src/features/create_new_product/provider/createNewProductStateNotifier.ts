@@ -79,14 +79,6 @@ export interface SavedOnPhoneSummary {
 
 const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
-let sharedEncoder: PictureEncoder | undefined;
-
-/** One worker for the whole run: starting one per wizard would cost each visit its start-up. */
-function defaultEncoder(): PictureEncoder {
-  sharedEncoder ??= workerBase64Encoder();
-  return sharedEncoder;
-}
-
 /** The fields of the state that the phone keeps between two runs of the app. */
 function progressChanged(state: CreateNewProductState, previous: CreateNewProductState): boolean {
   return (
@@ -132,7 +124,7 @@ export class CreateNewProductStateNotifier {
     private readonly unfinishedCaptures: UnfinishedCaptureStore,
     options: CreateNewProductStateNotifierOptions = {},
   ) {
-    this.encodings = new PictureEncodings(options.encodeBase64 ?? defaultEncoder());
+    this.encodings = new PictureEncodings(options.encodeBase64 ?? workerBase64Encoder());
     this.outbox = options.outbox;
     this.newCaptureId = options.newCaptureId ?? (() => crypto.randomUUID());
     this.isOnline = options.isOnline ?? browserOnline;

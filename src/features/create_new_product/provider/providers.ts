@@ -1,6 +1,7 @@
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import type { KeyValueStore } from '../../../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
+import { pictureEncoderProvider } from '../../../core/platform/pictureEncoderProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
 import { captureOutboxProvider } from '../../outbox';
@@ -36,6 +37,9 @@ export function createNewProductStateNotifierProvider(
     registry.read(authRepositoryProvider),
     registry.read(secureStorageProvider),
     registry.read(unfinishedCaptureStoreProvider),
-    { outbox: registry.read(captureOutboxProvider) },
+    {
+      outbox: registry.read(captureOutboxProvider),
+      encodeBase64: registry.read(pictureEncoderProvider),
+    },
   );
 }
