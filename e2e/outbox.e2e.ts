@@ -205,7 +205,14 @@ test('a step the backend refuses stops its capture, and "Open" lets the employee
   await expect(entry).toContainText('On the server: step 3 of 5');
   await page.unroute('**/api/submit/location');
 
+  // Another capture is begun in the wizard meanwhile and left unfinished.
+  await startNewCapture(page);
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Half Done');
+  await page.getByRole('button', { name: 'back' }).click();
   await entry.getByRole('button', { name: 'Open' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Put aside the unfinished capture of Half Done?');
+  await question.getByRole('button', { name: 'Put aside' }).click();
   await expect(stepTitle(page, 'Location')).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Captured Location' });
   await expect(field).toHaveValue('Nowhere');
@@ -214,6 +221,10 @@ test('a step the backend refuses stops its capture, and "Open" lets the employee
   await expect(stepTitle(page, 'Final Actions')).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
+  // The capture put aside is offered again.
+  await page.getByRole('button', { name: 'Create Another' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Half Done');
+  await expect(page.getByRole('button', { name: 'Continue capture' })).toBeVisible();
 
   const records = await capturesOnBackend(request, 'KHU-33-0003');
   expect(records).toHaveLength(1);
