@@ -4,7 +4,7 @@ import { FilesystemPictureFileStore } from '../../../core/platform/filesystemPic
 import { IndexedDbPictureFileStore } from '../../../core/platform/indexedDbPictureFileStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import type { PictureFileStore } from '../../../core/platform/pictureFileStore';
-import { pictureToBase64 } from '../../../core/platform/pictures';
+import { pictureEncoderProvider } from '../../../core/platform/pictureEncoderProvider';
 import { provider } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
 import { OutboxSender } from '../data/outboxSender';
@@ -38,7 +38,12 @@ export const captureOutboxProvider = provider('captureOutboxProvider', (registry
   const auth = registry.read(authRepositoryProvider);
   return new CaptureOutbox(
     store,
-    new OutboxSender(registry.read(apiServiceProvider), store, pictureToBase64),
+    // The wizard's worker: five full-size photos encoded on the page's own thread would freeze it.
+    new OutboxSender(
+      registry.read(apiServiceProvider),
+      store,
+      registry.read(pictureEncoderProvider),
+    ),
     {
       employeeId: () => {
         const user = auth.getLoggedInUser();
