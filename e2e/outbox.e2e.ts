@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { e2eBackendUrl } from './support/ports';
 import { waitForInstalledShell } from './support/shell';
@@ -110,6 +111,7 @@ test('a capture entered wholly offline survives a reload and is sent in order, p
   await fillCustomerDetails(page, customer('Offline Traders', 'KHU-31-0001'));
   await nextButton(page).click();
   await expect(page.getByRole('alert').filter({ hasText: 'No connection' })).toBeVisible();
+  await expectAccessible(page, 'wizard offering to continue offline');
   await page.getByRole('button', { name: 'Continue offline' }).click();
   await expect(
     page.getByText('Kept on this phone: sent when there is a connection.'),
@@ -121,8 +123,10 @@ test('a capture entered wholly offline survives a reload and is sent in order, p
   await expect(savedPage.getByText('Offline Traders')).toBeVisible();
   await expect(savedPage.getByText('KHU-31-0001')).toBeVisible();
   await expect(page.getByText('It will be sent when there is a connection.')).toBeVisible();
+  await expectAccessible(page, 'saved on this phone');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(keptEntry(page, 'Offline Traders')).toContainText('Not on the server yet');
+  await expectAccessible(page, 'dashboard with a capture waiting to send');
 
   await page.reload();
   await expect(keptEntry(page, 'Offline Traders')).toContainText('KHU-31-0001');
@@ -203,6 +207,7 @@ test('a step the backend refuses stops its capture, and "Open" lets the employee
   const entry = keptEntry(page, 'Refused Yard Co');
   await expect(entry).toContainText('Stopped: Unknown captured location');
   await expect(entry).toContainText('On the server: step 3 of 5');
+  await expectAccessible(page, 'dashboard with a refused capture');
   await page.unroute('**/api/submit/location');
 
   // Another capture is begun in the wizard meanwhile and left unfinished.
