@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { recoveryEmployee, signIn, signInHeading, submitSignIn } from './support/app';
+import { waitForInstalledShell } from './support/shell';
 
 // Each test gets a fresh browser context from Playwright, so each starts without a worker or
 // a cache and installs the shell itself.
-
-/** Waits until the app's worker has kept the shell and answers this page's requests. */
-async function waitForInstalledShell(page: Page): Promise<void> {
-  const workerScript = await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-          once: true,
-        }),
-      );
-    }
-    return navigator.serviceWorker.controller?.scriptURL;
-  });
-  expect(workerScript).toMatch(/\/sw\.js$/);
-}
 
 /** Every URL held in any of the page's caches. */
 function cachedUrls(page: Page): Promise<string[]> {

@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { limitRequestBodies } from './bodyLimits';
-import { CAPTURE_PICTURES_PATH, createCaptureApi } from './captureApi';
+import { CAPTURE_PICTURES_PATH, IDEMPOTENCY_KEY_HEADER, createCaptureApi } from './captureApi';
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
@@ -115,7 +115,7 @@ export function createApp(options: DemoAppOptions): Hono {
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
       // Returning no methods keeps a foreign preflight from learning anything useful.
       allowMethods: (origin) => (isAllowedOrigin(origin) ? ['POST', 'OPTIONS'] : []),
-      allowHeaders: ['Content-Type', 'Accept', 'Authorization'],
+      allowHeaders: ['Content-Type', 'Accept', 'Authorization', IDEMPOTENCY_KEY_HEADER],
       maxAge: 600,
     }),
   );

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   CHECKLIST_KEYS,
   PICTURE_SIDES,
+  findCaptureByIdempotencyKey,
   findCaptureRecord,
   findCaptureRow,
   insertCapture,
@@ -49,6 +50,19 @@ const CHOICE_PATHS: readonly (readonly [string, ChoiceList])[] = [
   ['/territory', 'territories'],
   ['/dealer', 'dealers'],
 ];
+
+/** Sent by the app with every "create/capture" of one capture, the same on each retry. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+// Visible ASCII, as the header's convention has it; long enough for any UUID or ULID.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+function idempotencyKey(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  if (!IDEMPOTENCY_KEY.test(header))
+    refuse(400, `"${IDEMPOTENCY_KEY_HEADER}" must be 1 to 255 visible ASCII characters`);
+  return header;
+}
 
 function requireCapture(db: DemoDatabase, captureId: number): CaptureRow {
   const capture = findCaptureRow(db, captureId);
@@ -111,7 +125,13 @@ export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
     const employeeId = requireSelf(body, 'id', c);
     if (caller(c).type !== EMPLOYEE_TYPE.recovery)
       refuse(403, 'Only recovery staff can create captures');
-    const captureId = insertCapture(db, { recoveryManagerId: employeeId, ...details });
+    const key = idempotencyKey(c.req.header(IDEMPOTENCY_KEY_HEADER));
+
+    // One transaction, so two retries racing each other still make one capture.
+    const captureId = db.transaction(() => {
+      const earlier = key === null ? null : findCaptureByIdempotencyKey(db, employeeId, key);
+      return earlier ?? insertCapture(db, { recoveryManagerId: employeeId, ...details }, key);
+    })();
     return sendJson(c, 200, { success: true, message: 'Capture created', data: { id: captureId } });
   });
 

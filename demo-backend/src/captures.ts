@@ -308,15 +308,32 @@ export interface NewCapture {
   capture_date: string | null;
 }
 
-export function insertCapture(db: DemoDatabase, capture: NewCapture): number {
+export function insertCapture(
+  db: DemoDatabase,
+  capture: NewCapture,
+  idempotencyKey: string | null = null,
+): number {
   const now = timestamp();
   const result = db
     .prepare(
-      `INSERT INTO captures (recovery_manager_id, cs_name, cs_code, model, reg_no, mileage, sales_territory, capture_date, created_at, updated_at)
-       VALUES (@recoveryManagerId, @cs_name, @cs_code, @model, @reg_no, @mileage, @sales_territory, @capture_date, @now, @now)`,
+      `INSERT INTO captures (recovery_manager_id, cs_name, cs_code, model, reg_no, mileage, sales_territory, capture_date, idempotency_key, created_at, updated_at)
+       VALUES (@recoveryManagerId, @cs_name, @cs_code, @model, @reg_no, @mileage, @sales_territory, @capture_date, @idempotencyKey, @now, @now)`,
     )
-    .run({ ...capture, now });
+    .run({ ...capture, idempotencyKey, now });
   return Number(result.lastInsertRowid);
+}
+
+/** The capture an earlier "create/capture" with this key from this employee made, if any. */
+export function findCaptureByIdempotencyKey(
+  db: DemoDatabase,
+  recoveryManagerId: number,
+  idempotencyKey: string,
+): number | null {
+  const found = db
+    .prepare('SELECT id FROM captures WHERE recovery_manager_id = ? AND idempotency_key = ?')
+    .pluck()
+    .get(recoveryManagerId, idempotencyKey) as number | undefined;
+  return found ?? null;
 }
 
 export interface Checklist {

@@ -136,6 +136,14 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
   `,
+  `
+  -- The key a phone sends with "create/capture" so that a retry after a lost answer finds
+  -- the capture it already made. Keys are the phone's own, so they are unique per employee.
+  ALTER TABLE captures ADD COLUMN idempotency_key TEXT;
+
+  CREATE UNIQUE INDEX IF NOT EXISTS captures_by_idempotency_key
+    ON captures (recovery_manager_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database): void {

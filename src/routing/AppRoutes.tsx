@@ -17,6 +17,9 @@ const CreateNewProduct = lazyPage(() =>
 const VehicleCreationSuccessScreen = lazyPage(() =>
   import('../features/create_new_product').then((module) => module.VehicleCreationSuccessScreen),
 );
+const SavedOnPhoneScreen = lazyPage(() =>
+  import('../features/create_new_product').then((module) => module.SavedOnPhoneScreen),
+);
 const ItemViewScreen = lazyPage(() =>
   import('../features/sales_dashboard/screens').then((module) => module.ItemViewScreen),
 );
@@ -79,6 +82,14 @@ export function AppRoutes() {
         element={
           <RouteGate access={routeAccess[routePaths.createSuccess]}>
             <VehicleCreationSuccessScreen />
+          </RouteGate>
+        }
+      />
+      <Route
+        path={routePaths.savedOnPhone}
+        element={
+          <RouteGate access={routeAccess[routePaths.savedOnPhone]}>
+            <SavedOnPhoneScreen />
           </RouteGate>
         }
       />

@@ -12,6 +12,7 @@ export const routeAccess: Readonly<Record<string, Access>> = {
   [routePaths.salesSearch]: UserType.sales,
   [routePaths.createProduct]: UserType.recovery,
   [routePaths.createSuccess]: UserType.recovery,
+  [routePaths.savedOnPhone]: UserType.recovery,
   [routePaths.viewAllCaptures]: UserType.recovery,
   [routePaths.captureSearch]: UserType.recovery,
   [routePaths.profile]: 'signedIn',

@@ -7,8 +7,9 @@ import { textForm } from '../json/textForm';
 export class GeneralException extends Error {
   readonly detail: unknown;
 
-  constructor(detail?: unknown) {
-    super(detail === undefined || detail === null ? '' : textForm(detail));
+  /** `cause` keeps the failure it words, so that callers can still tell what kind it was. */
+  constructor(detail?: unknown, options?: { cause?: unknown }) {
+    super(detail === undefined || detail === null ? '' : textForm(detail), options);
     this.name = 'GeneralException';
     this.detail = detail;
   }

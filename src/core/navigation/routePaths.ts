@@ -6,6 +6,8 @@ export const routePaths = {
   salesDashboard: '/sales_dashboard',
   createProduct: '/create',
   createSuccess: '/create_success',
+  /** After the last step of a capture kept on the phone to be sent later. */
+  savedOnPhone: '/saved_on_phone',
   viewAllCaptures: '/view_all_captures',
   profile: '/profile',
   itemView: '/item_view',

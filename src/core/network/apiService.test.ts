@@ -121,6 +121,18 @@ describe('the request', () => {
     });
   });
 
+  test("a call's own headers go out beside the usual ones", async () => {
+    const { service, requests } = answering(200, '{}');
+    await service.post('create/capture', { headers: { 'Idempotency-Key': 'k-1' } });
+    await service.post('create/capture');
+    expect(requests[0].headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      'Idempotency-Key': 'k-1',
+    });
+    expect(requests[1].headers).not.toHaveProperty('Idempotency-Key');
+  });
+
   test('a body is sent with its numbers exactly as written', async () => {
     const { service, requests } = answering(200, '{}');
     await service.post('sell', {

@@ -41,7 +41,12 @@ export class ApiService {
   /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
   async post(
     path: string,
-    options: { body?: JsonValue; onUploadProgress?: (sent: number, total: number) => void } = {},
+    options: {
+      body?: JsonValue;
+      onUploadProgress?: (sent: number, total: number) => void;
+      /** Added to the call's headers (an idempotency key, say). */
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<JsonValue | undefined> {
     const url = new URL(this.baseUrl + path).toString();
     const token = await this.session?.current();
@@ -67,7 +72,7 @@ export class ApiService {
       const response = await Promise.race([
         this.transport({
           url,
-          headers: this._defaultHeaders(token),
+          headers: { ...this._defaultHeaders(token), ...options.headers },
           body: stringifyJson(options.body),
           signal: controller.signal,
           onUploadProgress,

@@ -9,3 +9,4 @@ export {
 } from './provider/providers';
 export { CreateNewProduct } from './presentation/CreateNewProduct';
 export { VehicleCreationSuccessScreen } from './presentation/VehicleCreationSuccessScreen';
+export { SavedOnPhoneScreen } from './presentation/SavedOnPhoneScreen';

@@ -8,6 +8,7 @@ import {
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
+import { idempotencyKeyHeader } from '../../../core/network/sendFailure';
 import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 
@@ -50,11 +51,17 @@ export class CreateNewProductRepository {
     private readonly store: KeyValueStore,
   ) {}
 
-  /** Creates the capture and keeps its identifier for the later steps. */
-  async createNewProduct(body: JsonObject): Promise<number> {
+  /**
+   * Creates the capture and keeps its identifier for the later steps. `idempotencyKey` is the
+   * capture's own, the same on every try, so that a try whose answer was lost and is made again
+   * finds the capture the first one made instead of making a second.
+   */
+  async createNewProduct(body: JsonObject, idempotencyKey?: string): Promise<number> {
     try {
+      const headers =
+        idempotencyKey === undefined ? undefined : { [idempotencyKeyHeader]: idempotencyKey };
       const response = answerObject(
-        await this.apiService.post('create/capture', { body }),
+        await this.apiService.post('create/capture', { body, headers }),
         'create/capture',
       );
       const data = response.data;
@@ -73,7 +80,7 @@ export class CreateNewProductRepository {
       }
       throw new GeneralException(`Failed to create new product: ${textForm(response.message)}`);
     } catch (error) {
-      throw new GeneralException(`API Error: ${textForm(error)}`);
+      throw new GeneralException(`API Error: ${textForm(error)}`, { cause: error });
     }
   }
 
@@ -142,7 +149,7 @@ export class CreateNewProductRepository {
     try {
       return answerObject(await this.apiService.post(path, { body, onUploadProgress }), path);
     } catch (error) {
-      throw new GeneralException(prefix + failureText(error));
+      throw new GeneralException(prefix + failureText(error), { cause: error });
     }
   }
 }

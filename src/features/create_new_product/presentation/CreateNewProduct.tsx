@@ -27,6 +27,8 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
+import type { CallingScreen } from '../../../core/navigation/callingScreen';
+import { getHandOver, setHandOver } from '../../../core/navigation/handOver';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { whenAppHidden } from '../../../core/platform/appHidden';
@@ -51,7 +53,7 @@ import { FinalActionsStep, notInterestedStatus } from './FinalActionsStep';
 import { ImageUploadStep, imageSlots, type PictureSlots } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
-import { UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
+import { PutAsidePrompt, UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
 import { pictureNotKeptMessage } from './pictureNotKeptMessage';
 import { useChoiceLists } from './useChoiceLists';
 import { useOpeningKey } from './useOpeningKey';
@@ -102,6 +104,8 @@ function hasErrors(errors: FieldErrors): boolean {
  */
 type Opening =
   | { readonly kind: 'asking'; readonly capture: UnfinishedCapture }
+  /** "Open" on a capture of the outbox while another is unfinished in the wizard. */
+  | { readonly kind: 'puttingAside'; readonly capture: UnfinishedCapture; readonly entryId: string }
   | { readonly kind: 'restoring' }
   | { readonly kind: 'open' };
 
@@ -118,14 +122,36 @@ function useWizardController() {
   useEffect(() => {
     const created = createNewProductStateNotifierProvider(registry);
     const unfinished = created.findUnfinishedCapture();
+    const entryId = keptCaptureToOpen();
     // Made here rather than during render, so that a remount gets a live controller of its own.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setWizard({
       controller: created,
-      opening: unfinished ? { kind: 'asking', capture: unfinished } : { kind: 'open' },
+      opening:
+        entryId !== undefined
+          ? unfinished
+            ? { kind: 'puttingAside', capture: unfinished, entryId }
+            : { kind: 'restoring' }
+          : unfinished
+            ? { kind: 'asking', capture: unfinished }
+            : { kind: 'open' },
     });
+    if (entryId !== undefined && !unfinished) {
+      openKeptCapture(
+        created,
+        entryId,
+        (controller, opening) =>
+          setWizard((current) =>
+            current?.controller === controller ? { controller, opening } : current,
+          ),
+        screen,
+      );
+    }
     // After the first frame: a fresh capture, without what an earlier one left behind.
-    const frame = unfinished ? undefined : requestAnimationFrame(() => created.resetState());
+    const frame =
+      unfinished || entryId !== undefined
+        ? undefined
+        : requestAnimationFrame(() => created.resetState());
     // What was typed last is saved before the app may be closed or ended.
     const stopFlushing = whenAppHidden(() => void created.flush());
     return () => {
@@ -133,12 +159,17 @@ function useWizardController() {
       stopFlushing();
       created.dispose();
     };
+    // The screen handle is only used for a toast once the capture is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [registry]);
 
   const openAs = (controller: CreateNewProductStateNotifier, opening: Opening) =>
     setWizard((current) =>
       current?.controller === controller ? { controller, opening } : current,
     );
+
+  const openKept = (controller: CreateNewProductStateNotifier, entryId: string) =>
+    openKeptCapture(controller, entryId, openAs, screen);
 
   const continueCapture = (controller: CreateNewProductStateNotifier, asked: UnfinishedCapture) => {
     // The capture as it is now: a photo may have reached it since the question was put.
@@ -165,7 +196,33 @@ function useWizardController() {
     openAs(controller, { kind: 'open' });
   };
 
-  return { wizard, continueCapture, startNew };
+  return { wizard, continueCapture, startNew, openKept };
+}
+
+/** Opens a capture of the outbox in the wizard, behind the busy overlay; a failure is told. */
+function openKeptCapture(
+  controller: CreateNewProductStateNotifier,
+  entryId: string,
+  openAs: (controller: CreateNewProductStateNotifier, opening: Opening) => void,
+  screen: CallingScreen,
+): void {
+  openAs(controller, { kind: 'restoring' });
+  void controller.openKeptCapture(entryId).then((failure) => {
+    if (failure !== undefined) {
+      screen.toast({ message: failure, color: 'danger' });
+      controller.resetState();
+    }
+    openAs(controller, { kind: 'open' });
+  });
+}
+
+/** The outbox capture that "Open" asked for, taken once: a later visit starts as usual. */
+function keptCaptureToOpen(): string | undefined {
+  const handOver = getHandOver(routePaths.createProduct);
+  setHandOver(routePaths.createProduct, undefined);
+  if (typeof handOver !== 'object' || handOver === null) return undefined;
+  const id = (handOver as Record<string, unknown>).outboxEntryId;
+  return typeof id === 'string' ? id : undefined;
 }
 
 /** The slot texts of the picture step, with the keys its pictures are kept and sent under. */
@@ -241,6 +298,8 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   const isLoading = useStore(controller.store, (state) => state.isLoading);
   const error = useStore(controller.store, (state) => state.error);
   const uploadProgress = useStore(controller.store, (state) => state.uploadProgress);
+  const offlineOffered = useStore(controller.offlineOffer, (offer) => offer.offered);
+  const keptOnPhone = useStore(controller.offlineOffer, (offer) => offer.keeping);
   // The drop-downs show the lists kept for the whole session: when one failed to load, the
   // failure is shown here and the lists can be asked for again without leaving the step and
   // what was typed on it.
@@ -426,6 +485,21 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
               : shownError}
           </p>
         )}
+        {keptOnPhone && (
+          <p className="wizard-footer__kept">
+            Kept on this phone: sent when there is a connection.
+          </p>
+        )}
+        {offlineOffered && !isLoading && (
+          <IonButton
+            fill="outline"
+            size="small"
+            className="wizard-footer__offline"
+            onClick={() => void controller.continueOffline(screen)}
+          >
+            Continue offline
+          </IonButton>
+        )}
         {listsFailure !== undefined && (
           <IonButton
             fill="clear"
@@ -487,7 +561,8 @@ export function CreateNewProduct() {
 
 /** One visit of the wizard, with its own controller. */
 function WizardVisit() {
-  const { wizard, continueCapture, startNew } = useWizardController();
+  const { wizard, continueCapture, startNew, openKept } = useWizardController();
+  const screen = useCallingScreen();
   const body = (() => {
     if (!wizard) return <IonContent />;
     const { controller, opening } = wizard;
@@ -500,6 +575,16 @@ function WizardVisit() {
               stepTitles={stepTitles}
               onContinue={() => continueCapture(controller, opening.capture)}
               onStartNew={() => startNew(controller, opening.capture)}
+            />
+          </IonContent>
+        );
+      case 'puttingAside':
+        return (
+          <IonContent>
+            <PutAsidePrompt
+              capture={opening.capture}
+              onPutAside={() => openKept(controller, opening.entryId)}
+              onCancel={() => screen.go(routePaths.recoveryDashboard)}
             />
           </IonContent>
         );

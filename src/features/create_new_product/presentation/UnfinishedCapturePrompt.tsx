@@ -60,3 +60,45 @@ export function UnfinishedCapturePrompt({
     </div>
   );
 }
+
+/**
+ * Asks before a capture of the outbox is opened over one unfinished in the wizard; putting it
+ * aside keeps it on the phone, and the wizard offers it again afterwards.
+ */
+export function PutAsidePrompt({
+  capture,
+  onPutAside,
+  onCancel,
+}: {
+  capture: UnfinishedCapture;
+  onPutAside: () => void;
+  onCancel: () => void;
+}) {
+  const titleId = useId();
+  const name = capture.form.csName?.trim() || 'a customer not named yet';
+  return (
+    <div className="unfinished-capture">
+      <section className="unfinished-capture__card" role="alertdialog" aria-labelledby={titleId}>
+        <h2 id={titleId} className="unfinished-capture__title">
+          {`Put aside the unfinished capture of ${name}?`}
+        </h2>
+        <p className="unfinished-capture__step">
+          It stays on this phone and is offered again when you next create a capture.
+        </p>
+        <div className="unfinished-capture__buttons">
+          <IonButton className="unfinished-capture__continue" expand="block" onClick={onPutAside}>
+            Put aside
+          </IonButton>
+          <IonButton
+            className="unfinished-capture__new"
+            expand="block"
+            fill="outline"
+            onClick={onCancel}
+          >
+            Cancel
+          </IonButton>
+        </div>
+      </section>
+    </div>
+  );
+}

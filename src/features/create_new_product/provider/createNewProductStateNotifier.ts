@@ -10,10 +10,14 @@ import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { debugLog } from '../../../core/platform/debugLog';
+import { connectionTexts } from '../../../core/network/httpTransport';
+import { isConnectionFailure } from '../../../core/network/sendFailure';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import type { PictureFile } from '../../../core/platform/pictures';
 import { workerBase64Encoder, type PictureEncoder } from '../../../core/platform/workerBase64';
 import type { AuthRepository } from '../../authentication';
+import type { CaptureOutbox, StepToKeep } from '../../outbox';
+import { capturePicturesOf, unfinishedCaptureOf } from './keptCaptureReturn';
 import type { CreateNewProductRepository } from '../data/createNewProductRepository';
 import type { UnfinishedCaptureStore } from '../data/unfinishedCaptureStore';
 import {
@@ -49,7 +53,32 @@ export interface CreateNewProductStateNotifierOptions {
   readonly saveDelayMs?: number;
   /** Makes the id of a new capture; a random UUID unless a test gives another. */
   readonly newCaptureId?: () => string;
+  /** Where a capture entered without a connection is kept to be sent later. */
+  readonly outbox?: WizardOutbox;
+  /** Whether the phone says it has a connection; the browser's flag unless a test gives one. */
+  readonly isOnline?: () => boolean;
 }
+
+/** What the wizard needs of the outbox. */
+export type WizardOutbox = Pick<
+  CaptureOutbox,
+  'has' | 'find' | 'keep' | 'takeBack' | 'readPicture'
+>;
+
+/** Whether "Continue offline" is offered, after a step failed for want of a connection. */
+export interface OfflineOffer {
+  readonly offered: boolean;
+  /** This capture's steps are kept on the phone, not sent. */
+  readonly keeping: boolean;
+}
+
+/** What the page after the last step of a capture kept on the phone shows. */
+export interface SavedOnPhoneSummary {
+  readonly customerName: string;
+  readonly regNo: string;
+}
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /** The fields of the state that the phone keeps between two runs of the app. */
 function progressChanged(state: CreateNewProductState, previous: CreateNewProductState): boolean {
@@ -79,15 +108,27 @@ export class CreateNewProductStateNotifier {
   private submitting = false;
   /** The step-1 body (without the employee) that created the capture held now. */
   private acceptedDetails: string | undefined;
+  readonly offlineOffer: StoreApi<OfflineOffer> = createStore<OfflineOffer>(() => ({
+    offered: false,
+    keeping: false,
+  }));
+  /** The step that failed for want of a connection, as it would be kept by "Continue offline". */
+  private offeredStep: (() => StepToKeep) | undefined;
+  private readonly outbox: WizardOutbox | undefined;
+  private readonly isOnline: () => boolean;
+  private readonly newCaptureId: () => string;
 
   constructor(
     private readonly repository: CreateNewProductRepository,
     private readonly authRepository: AuthRepository,
     private readonly keyValueStore: KeyValueStore,
-    unfinishedCaptures: UnfinishedCaptureStore,
+    private readonly unfinishedCaptures: UnfinishedCaptureStore,
     options: CreateNewProductStateNotifierOptions = {},
   ) {
     this.encodings = new PictureEncodings(options.encodeBase64 ?? workerBase64Encoder());
+    this.outbox = options.outbox;
+    this.newCaptureId = options.newCaptureId ?? (() => crypto.randomUUID());
+    this.isOnline = options.isOnline ?? browserOnline;
     this.keeper = new UnfinishedCaptureKeeper(
       unfinishedCaptures,
       () => this.progress(),
@@ -171,6 +212,7 @@ export class CreateNewProductStateNotifier {
           letterSent: capture.letterSent,
         }),
       );
+      this.offlineOffer.setState({ offered: false, keeping: this.keptOnPhone });
       // What could not be brought back (a picture file gone) is no longer claimed.
       await this.keeper.changed({ urgent: true });
       return undefined;
@@ -178,6 +220,35 @@ export class CreateNewProductStateNotifier {
       debugLog(`The unfinished capture could not be opened: ${textForm(error)}`);
       this.resetState();
       return `The unfinished capture could not be opened: ${textForm(error)}`;
+    }
+  }
+
+  /**
+   * "Open" on a capture the backend refused in the outbox: it comes back into the wizard on the
+   * refused step with everything entered, to be corrected and sent from here as usual. It is
+   * kept as an unfinished capture first, so that nothing is lost if the app ends meanwhile.
+   * Answers the failure's text when it cannot be opened.
+   */
+  async openKeptCapture(entryId: string): Promise<string | undefined> {
+    const entry = this.outbox?.find(entryId);
+    if (!this.outbox || !entry || entry.employeeId !== this.signedInEmployeeId()) {
+      return 'This capture is no longer waiting on the phone.';
+    }
+    try {
+      // A new id: the old one's records were let go of when it went to the outbox. Only a
+      // refused capture is opened, and a refusal made nothing a new key could duplicate.
+      const capture = unfinishedCaptureOf(entry, this.newCaptureId());
+      for (const [slot, kept] of capturePicturesOf(entry)) {
+        const blob = await this.outbox.readPicture(kept);
+        if (blob && !(await this.unfinishedCaptures.keepPicture(capture.captureId, slot, blob))) {
+          throw new Error(`The ${slot} picture could not be kept for the wizard.`);
+        }
+      }
+      await this.unfinishedCaptures.save(capture);
+      await this.outbox.takeBack(entry.id);
+      return await this.continueCapture(capture);
+    } catch (error) {
+      return `The capture could not be opened: ${textForm(error)}`;
     }
   }
 
@@ -225,6 +296,11 @@ export class CreateNewProductStateNotifier {
 
   createNewProduct(body: JsonObject): Promise<void> {
     return this.submission(async () => {
+      const keep = (): StepToKeep => ({
+        kind: 'create',
+        body: { ...body, id: this.employeeId() },
+      });
+      if (await this.keptOffline(keep)) return;
       const details = stringifyJson(body);
       const held = this.state.productIdState;
       // The backend has no update call: only changed details are worth a further capture.
@@ -240,7 +316,7 @@ export class CreateNewProductStateNotifier {
       this.update({ isLoading: true, productIdState: { status: 'loading' } });
       try {
         body.id = this.employeeId();
-        const id = await this.repository.createNewProduct(body);
+        const id = await this.repository.createNewProduct(body, this.captureId);
         captureChanges.mark();
         this.acceptedDetails = details;
         // The message of an earlier failed attempt no longer applies once the capture exists.
@@ -259,12 +335,14 @@ export class CreateNewProductStateNotifier {
           productIdState: { status: 'error', error },
           error: textForm(error),
         });
+        this.offerOffline(error, keep);
       }
     });
   }
 
   goToStep(step: number): void {
     if (this.submitting) return;
+    this.withdrawOffer();
     this.update({ currentStep: step });
   }
 
@@ -304,6 +382,16 @@ export class CreateNewProductStateNotifier {
 
   submitQuestionnaire(): Promise<void> {
     return this.submission(async () => {
+      const keep = (): StepToKeep => {
+        const body: JsonObject = { id: this.employeeId() };
+        for (const question of this.state.questions) {
+          body[question.key] = question.answer ? '1' : '0';
+        }
+        body.case_slip_img = null;
+        const caseSlip = this.caseSlipPicture();
+        return { kind: 'question', body, pictures: caseSlip ? { case_slip_img: caseSlip } : {} };
+      };
+      if (await this.keptOffline(keep)) return;
       this.update({ isLoading: true });
       try {
         const body: JsonObject = { capture_id: this.storedProductId(), id: this.employeeId() };
@@ -315,6 +403,7 @@ export class CreateNewProductStateNotifier {
         this.stepAccepted();
       } catch (error) {
         this.stepRefused(error);
+        this.offerOffline(error, keep);
       }
     });
   }
@@ -330,6 +419,15 @@ export class CreateNewProductStateNotifier {
         this.update({ error: missingPicturesMessage });
         return;
       }
+      const keep = (): StepToKeep => {
+        const pictures: Record<string, Blob> = {};
+        for (const key of imageKeys) {
+          const picture = this.keeper.picture(key);
+          if (picture) pictures[key] = picture.blob;
+        }
+        return { kind: 'images', body: {}, pictures };
+      };
+      if (await this.keptOffline(keep)) return;
       this.update({ isLoading: true });
       let uploading = false;
       // Five full-size photos take a while on mobile data: the overlay shows how far they are.
@@ -350,18 +448,22 @@ export class CreateNewProductStateNotifier {
       } catch (error) {
         uploading = false;
         this.stepRefused(error, { clearUploadProgress: true });
+        this.offerOffline(error, keep);
       }
     });
   }
 
   submitLocation(body: JsonObject): Promise<void> {
     return this.submission(async () => {
+      const keep = (): StepToKeep => ({ kind: 'location', body: { ...body } });
+      if (await this.keptOffline(keep)) return;
       this.update({ isLoading: true });
       try {
         await this.repository.submitLocation({ capture_id: this.storedProductId(), ...body });
         this.stepAccepted();
       } catch (error) {
         this.stepRefused(error);
+        this.offerOffline(error, keep);
       }
     });
   }
@@ -369,6 +471,11 @@ export class CreateNewProductStateNotifier {
   /** Sends the last step and, once accepted, puts the success page in the wizard's place. */
   submitFinalActions(body: JsonObject, screen: CallingScreen): Promise<void> {
     return this.submission(async () => {
+      const keep = (): StepToKeep => ({
+        kind: 'status',
+        body: { description: this.state.description ?? '', ...body },
+      });
+      if (await this.keptOffline(keep, screen)) return;
       this.update({ isLoading: true });
       try {
         const payload: JsonObject = {
@@ -399,8 +506,26 @@ export class CreateNewProductStateNotifier {
         if (!this.disposed) screen.replace(routePaths.createSuccess, summary);
       } catch (error) {
         this.update({ isLoading: false, error: textForm(error) });
+        this.offerOffline(error, keep);
       }
     });
+  }
+
+  /**
+   * "Continue offline": the step that failed for want of a connection is kept on the phone, to
+   * be sent later, and the next step opens as if it had been accepted. Every later step of
+   * this capture is kept too, so that the backend gets them in their order.
+   */
+  continueOffline(screen: CallingScreen): Promise<void> {
+    const step = this.offeredStep;
+    if (!step) return Promise.resolve();
+    return this.submission(() => this.keepStep(step(), screen));
+  }
+
+  /** Whether this capture's steps go to the outbox instead of the backend. */
+  get keptOnPhone(): boolean {
+    const id = this.captureId;
+    return id !== undefined && this.outbox !== undefined && this.outbox.has(id);
   }
 
   /**
@@ -411,9 +536,92 @@ export class CreateNewProductStateNotifier {
     this.encodings.clear();
     this.acceptedDetails = undefined;
     this.keeper.stop();
+    this.offeredStep = undefined;
+    this.offlineOffer.setState({ offered: false, keeping: false });
     this.publish(initialCreateNewProductState());
     if (this.disposed) return;
     this.keeper.start(this.signedInEmployeeId());
+  }
+
+  /**
+   * Keeps the step instead of sending it when this capture is kept on the phone; when the phone
+   * says it has no connection, offers that instead of a try that cannot succeed.
+   */
+  private async keptOffline(step: () => StepToKeep, screen?: CallingScreen): Promise<boolean> {
+    this.withdrawOffer();
+    if (this.keptOnPhone) {
+      await this.keepStep(step(), screen);
+      return true;
+    }
+    if (this.outbox !== undefined && !this.isOnline()) {
+      this.update({ error: connectionTexts.unreachable });
+      this.offerOffline(undefined, step);
+      return true;
+    }
+    return false;
+  }
+
+  /** Offers "Continue offline" after a failure for want of a connection (none for a refusal). */
+  private offerOffline(error: unknown, step: () => StepToKeep): void {
+    if (this.outbox === undefined || this.disposed) return;
+    if (error !== undefined && !isConnectionFailure(error)) return;
+    this.offeredStep = step;
+    this.offlineOffer.setState({ offered: true });
+  }
+
+  private withdrawOffer(): void {
+    this.offeredStep = undefined;
+    if (this.offlineOffer.getState().offered) this.offlineOffer.setState({ offered: false });
+  }
+
+  private async keepStep(step: StepToKeep, screen: CallingScreen | undefined): Promise<void> {
+    const outbox = this.outbox;
+    const captureId = this.captureId;
+    const employeeId = this.signedInEmployeeId();
+    if (!outbox || captureId === undefined || employeeId === undefined) return;
+    this.withdrawOffer();
+    this.update({ isLoading: true });
+    const held = this.state.productIdState;
+    const form = this.keeper.form;
+    const typed = (value: JsonValue | undefined, fallback: string | undefined) =>
+      typeof value === 'string' ? value : (fallback ?? '');
+    const summary: SavedOnPhoneSummary = {
+      customerName: typed(step.kind === 'create' ? step.body.cs_name : undefined, form.csName),
+      regNo: typed(step.kind === 'create' ? step.body.reg_no : undefined, form.regNo),
+    };
+    try {
+      await outbox.keep(
+        {
+          id: captureId,
+          employeeId,
+          ...summary,
+          productId: held.status === 'data' ? held.value : undefined,
+        },
+        step,
+      );
+    } catch (error) {
+      // Nothing was kept: the step stays, with the reason.
+      this.update({
+        isLoading: false,
+        error: `Could not keep the step on the phone: ${textForm(error)}`,
+      });
+      return;
+    }
+    this.offlineOffer.setState({ keeping: true });
+    if (step.kind !== 'status') {
+      this.stepAccepted();
+      return;
+    }
+    this.update({ isLoading: false }, { clearError: true });
+    // The outbox has everything of it now; the wizard's copy is not to be continued.
+    void this.keeper.finish();
+    const kept = outbox.find(captureId);
+    if (!this.disposed && screen) {
+      screen.replace(
+        routePaths.savedOnPhone,
+        kept ? { customerName: kept.customerName, regNo: kept.regNo } : summary,
+      );
+    }
   }
 
   /** Runs one submission, unless one is running already. */
@@ -451,6 +659,13 @@ export class CreateNewProductStateNotifier {
   private signedInEmployeeId(): string | undefined {
     const user = this.authRepository.getLoggedInUser();
     return user === undefined ? undefined : String(user.id);
+  }
+
+  /** The case slip's bytes when it is to go with the questionnaire. */
+  private caseSlipPicture(): Blob | undefined {
+    const caseSlip = this.state.questions.find((question) => question.key === caseSlipQuestionKey);
+    if (caseSlip && !caseSlip.answer) return undefined;
+    return this.keeper.picture(caseSlipSlot)?.blob;
   }
 
   /** Only a case slip picked for this capture and still answered "Yes" is sent. */

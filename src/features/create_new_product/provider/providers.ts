@@ -4,6 +4,7 @@ import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvi
 import { pictureEncoderProvider } from '../../../core/platform/pictureEncoderProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
+import { captureOutboxProvider } from '../../outbox';
 import { CreateNewProductRepository } from '../data/createNewProductRepository';
 import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
 import { unfinishedCaptureStoreProvider } from './unfinishedCaptureProviders';
@@ -36,6 +37,9 @@ export function createNewProductStateNotifierProvider(
     registry.read(authRepositoryProvider),
     registry.read(secureStorageProvider),
     registry.read(unfinishedCaptureStoreProvider),
-    { encodeBase64: registry.read(pictureEncoderProvider) },
+    {
+      outbox: registry.read(captureOutboxProvider),
+      encodeBase64: registry.read(pictureEncoderProvider),
+    },
   );
 }

@@ -14,6 +14,7 @@ import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider, loginStateProvider, type AppUser } from '../../authentication';
+import { captureOutboxProvider } from '../../outbox';
 import './ProfileView.css';
 
 const expandedHeight = 200;
@@ -56,6 +57,14 @@ function readUser(read: () => AppUser | undefined): AppUser | undefined {
   }
 }
 
+/** Kept captures are not lost by a logout, but the employee should know they have not gone. */
+function logoutQuestion(waiting: number): string {
+  if (waiting === 0) return 'Are you sure you want to logout?';
+  return waiting === 1
+    ? '1 capture is waiting to be sent. It stays on this phone and is sent when you sign in again.'
+    : `${waiting} captures are waiting to be sent. They stay on this phone and are sent when you sign in again.`;
+}
+
 export function ProfileView() {
   const authRepository = useProvider(authRepositoryProvider);
   const notifier = useProvider(loginStateProvider);
@@ -66,10 +75,11 @@ export function ProfileView() {
   const headerHeight = Math.max(collapsedHeight, expandedHeight - scrollTop);
   const iconScale = Math.max(0.4, headerHeight / expandedHeight);
 
+  const outbox = useProvider(captureOutboxProvider);
   const _handleLogout = () =>
     void presentAlert({
       header: 'Logout',
-      message: 'Are you sure you want to logout?',
+      message: logoutQuestion(user === undefined ? 0 : outbox.waitingCount(String(user.id))),
       buttons: [
         { text: 'Cancel', role: 'cancel', cssClass: 'profile-alert__cancel' },
         { text: 'Logout', role: 'confirm', cssClass: 'profile-alert__logout' },

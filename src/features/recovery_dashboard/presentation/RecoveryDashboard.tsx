@@ -18,6 +18,7 @@ import { captureChanges } from '../../../core/data/captureChanges';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { useOutboxSending, WaitingToSend, type OutboxEntry } from '../../outbox';
 import { openItemView } from '../../sales_dashboard';
 import { recentCaptures } from '../data/captureLists';
 import {
@@ -143,6 +144,11 @@ export function RecoveryDashboard() {
   useEffect(() => {
     showsFailure.current = list.status === 'error';
   }, [list.status]);
+  const client = useQueryClient();
+  // A capture that reached the backend from the outbox is one of the changes to fetch after.
+  useOutboxSending(() => void invalidateProductList(client));
+  const openKept = (entry: OutboxEntry) =>
+    screen.push(routePaths.createProduct, { outboxEntryId: entry.id });
 
   const onPull = (event: RefresherCustomEvent) => {
     void refresh().finally(() => void event.detail.complete());
@@ -173,6 +179,7 @@ export function RecoveryDashboard() {
             <IonIcon icon={add} aria-hidden="true" />
             Create Capture
           </button>
+          <WaitingToSend onOpen={openKept} />
           <div className="recent-captures__header">
             <h2 className="recent-captures__title">Recent Captures</h2>
             <button

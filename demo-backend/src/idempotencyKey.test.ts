@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JSON_TYPE } from './fixtures/records';
+import { DEMO_EMPLOYEES } from './seed';
+import { startDemoBackend, type DemoBackend } from './server';
+
+const DETAILS = {
+  cs_name: 'Karim Traders',
+  cs_code: 'CS-1042',
+  model: 'Cargo 200',
+  reg_no: 'Dhaka Metro-Ta 11-2345',
+  mileage: '48210',
+  sales_territory: 'Dhaka North',
+  capture_date: '2024-03-05 00:00:00.000',
+};
+
+let tmp: string;
+let dbPath: string;
+let backend: DemoBackend;
+let recoveryId: string;
+let colleagueId: string;
+
+async function create(employeeId: string, key?: string, details: object = DETAILS) {
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Accept: 'application/json' };
+  if (key !== undefined) headers['Idempotency-Key'] = key;
+  const res = await fetch(`${backend.url}/api/create/capture`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ ...details, id: employeeId }),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+function capturesOf(employeeId: string): { id: number; cs_name: string }[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db
+      .prepare('SELECT id, cs_name FROM captures WHERE recovery_manager_id = ? ORDER BY id')
+      .all(Number(employeeId)) as { id: number; cs_name: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  tmp = await mkdtemp(join(tmpdir(), 'demo-idempotency-'));
+  dbPath = join(tmp, 'demo.sqlite');
+  backend = await startDemoBackend({ port: 0, dbPath, capturePicturesDir: join(tmp, 'pictures') });
+  const { empId, password } = DEMO_EMPLOYEES[0];
+  const login = await fetch(`${backend.url}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': JSON_TYPE },
+    body: JSON.stringify({ emp_id: empId, password }),
+  });
+  recoveryId = String((await login.json()).data.id);
+  const db = new Database(dbPath, { readonly: true });
+  colleagueId = String(db.prepare("SELECT id FROM employees WHERE emp_id = 'R1002'").pluck().get());
+  db.close();
+});
+
+afterAll(async () => {
+  await backend?.close();
+  await rm(tmp, { recursive: true, force: true });
+});
+
+describe('create/capture with an Idempotency-Key', () => {
+  it('answers a retry with the first capture and creates nothing more', async () => {
+    const key = randomUUID();
+    const before = capturesOf(recoveryId).length;
+    const first = await create(recoveryId, key);
+    // A retry carries the same body; even a changed one must not make a second capture.
+    const retries = await Promise.all([
+      create(recoveryId, key),
+      create(recoveryId, key, { ...DETAILS, cs_name: 'Changed' }),
+    ]);
+
+    expect(first.status).toBe(200);
+    expect(first.json.success).toBe(true);
+    for (const retry of retries) {
+      expect(retry.status).toBe(200);
+      expect(retry.json).toEqual(first.json);
+    }
+    const after = capturesOf(recoveryId);
+    expect(after).toHaveLength(before + 1);
+    expect(after.at(-1)).toEqual({ id: first.json.data.id, cs_name: 'Karim Traders' });
+  });
+
+  it('makes a new capture for another key, for no key, and for another employee', async () => {
+    const key = randomUUID();
+    const first = await create(recoveryId, key);
+    const others = [
+      await create(recoveryId, randomUUID()),
+      await create(recoveryId),
+      await create(recoveryId),
+      await create(colleagueId, key),
+    ];
+    const ids = [first, ...others].map((answer) => answer.json.data.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(capturesOf(colleagueId).map((row) => row.id)).toContain(others[3].json.data.id);
+  });
+
+  it.each([
+    ['too long', 'k'.repeat(256)],
+    ['with a space', 'two words'],
+    ['with a non-ASCII letter', 'schlüssel'],
+    ['that is empty', ''],
+  ])('refuses a key %s and creates nothing', async (_, key) => {
+    const before = capturesOf(recoveryId).length;
+    const res = await fetch(`${backend.url}/api/create/capture`, {
+      method: 'POST',
+      headers: { 'Content-Type': JSON_TYPE, 'Idempotency-Key': key },
+      body: JSON.stringify({ ...DETAILS, id: recoveryId }),
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toMatch(/Idempotency-Key/);
+    expect(capturesOf(recoveryId)).toHaveLength(before);
+  });
+
+  it('is allowed in a preflight from the app', async () => {
+    const res = await fetch(`${backend.url}/api/create/capture`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    const allowed = res.headers.get('access-control-allow-headers')?.toLowerCase().split(',');
+    expect(allowed).toContain('idempotency-key');
+  });
+});

@@ -1,0 +1,78 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
+import { textForm } from '../../../core/json/textForm';
+import type { ApiService } from '../../../core/network/apiService';
+import {
+  idempotencyKeyHeader,
+  refusalText,
+  sendFailureOf,
+  type SendFailure,
+} from '../../../core/network/sendFailure';
+import { outboxStepPaths, type OutboxEntry, type OutboxStep } from '../domain/outboxEntry';
+import type { OutboxStore } from './outboxStore';
+
+/** Standard base64 of a picture's bytes. */
+export type PictureEncoder = (blob: Blob) => Promise<string>;
+
+/** How one step went: sent (with the capture id when it was the first), or why not. */
+export type StepOutcome =
+  | { readonly result: 'sent'; readonly productId?: number }
+  | { readonly result: SendFailure; readonly reason: string };
+
+function refused(reason: string): StepOutcome {
+  return { result: 'refused', reason };
+}
+
+/**
+ * The capture id in a "create/capture" answer. An answer that says no, or gives no whole
+ * number, is a refusal: sending the same body again would be answered the same.
+ */
+function createdId(answer: JsonValue | undefined): StepOutcome {
+  if (!isJsonObject(answer))
+    return { result: 'tryLater', reason: 'The server answered with no capture.' };
+  const data = answer.data;
+  const id = isJsonObject(data) ? data.id : undefined;
+  if (answer.success === true && typeof id === 'number' && Number.isSafeInteger(id)) {
+    return { result: 'sent', productId: id };
+  }
+  return refused(
+    typeof answer.message === 'string' && answer.message !== ''
+      ? answer.message
+      : `The server did not create the capture: ${textForm(answer)}`,
+  );
+}
+
+/** Sends one kept step of a capture, as the wizard would have sent it online. */
+export class OutboxSender {
+  constructor(
+    private readonly api: ApiService,
+    private readonly store: OutboxStore,
+    private readonly encodeBase64: PictureEncoder,
+  ) {}
+
+  async send(
+    entry: OutboxEntry,
+    step: OutboxStep,
+    onUploadProgress?: (sent: number, total: number) => void,
+  ): Promise<StepOutcome> {
+    const body: JsonObject = { ...step.body };
+    if (step.kind !== 'create') {
+      body.capture_id = entry.productId === undefined ? 'null' : String(entry.productId);
+    }
+    for (const [key, picture] of Object.entries(step.pictures)) {
+      const blob = await this.store.readPicture(picture).catch(() => undefined);
+      // Sending without it would be refused or, worse, accepted without the picture.
+      if (!blob)
+        return refused('A picture of this capture is no longer on the phone. Pick it again.');
+      body[key] = await this.encodeBase64(blob);
+    }
+    const headers = step.kind === 'create' ? { [idempotencyKeyHeader]: entry.id } : undefined;
+    let answer: JsonValue | undefined;
+    try {
+      answer = await this.api.post(outboxStepPaths[step.kind], { body, headers, onUploadProgress });
+    } catch (error) {
+      const result = sendFailureOf(error);
+      return { result, reason: result === 'refused' ? refusalText(error) : textForm(error) };
+    }
+    return step.kind === 'create' ? createdId(answer) : { result: 'sent' };
+  }
+}
