@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JSON_TYPE } from './fixtures/records';
+import { bearer, sessionOf } from './fixtures/sessions';
 import { DEMO_EMPLOYEES } from './seed';
 import { startDemoBackend, type DemoBackend } from './server';
 
@@ -23,9 +24,15 @@ let dbPath: string;
 let backend: DemoBackend;
 let recoveryId: string;
 let colleagueId: string;
+/** Session tokens by employee id: the backend takes the caller from the token. */
+const tokens = new Map<string, string>();
 
 async function create(employeeId: string, key?: string, details: object = DETAILS) {
-  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Accept: 'application/json' };
+  const headers: Record<string, string> = {
+    'Content-Type': JSON_TYPE,
+    Accept: 'application/json',
+    ...bearer(tokens.get(employeeId)!),
+  };
   if (key !== undefined) headers['Idempotency-Key'] = key;
   const res = await fetch(`${backend.url}/api/create/capture`, {
     method: 'POST',
@@ -56,10 +63,13 @@ beforeAll(async () => {
     headers: { 'Content-Type': JSON_TYPE },
     body: JSON.stringify({ emp_id: empId, password }),
   });
-  recoveryId = String((await login.json()).data.id);
+  const answer = (await login.json()) as { data: { id: number }; token: string };
+  recoveryId = String(answer.data.id);
+  tokens.set(recoveryId, answer.token);
   const db = new Database(dbPath, { readonly: true });
   colleagueId = String(db.prepare("SELECT id FROM employees WHERE emp_id = 'R1002'").pluck().get());
   db.close();
+  tokens.set(colleagueId, sessionOf(dbPath, 'R1002'));
 });
 
 afterAll(async () => {
@@ -112,7 +122,11 @@ describe('create/capture with an Idempotency-Key', () => {
     const before = capturesOf(recoveryId).length;
     const res = await fetch(`${backend.url}/api/create/capture`, {
       method: 'POST',
-      headers: { 'Content-Type': JSON_TYPE, 'Idempotency-Key': key },
+      headers: {
+        'Content-Type': JSON_TYPE,
+        'Idempotency-Key': key,
+        ...bearer(tokens.get(recoveryId)!),
+      },
       body: JSON.stringify({ ...DETAILS, id: recoveryId }),
     });
     expect(res.status).toBe(400);
@@ -126,7 +140,7 @@ describe('create/capture with an Idempotency-Key', () => {
       headers: {
         Origin: 'http://localhost',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type,idempotency-key',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
       },
     });
     expect(res.status).toBe(204);

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { isLosslessNumber, LosslessNumber } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { ApiService } from './apiService';
-import { NetworkError, type HttpRequest, type HttpTransport } from './httpTransport';
+import {
+  connectionTexts,
+  NetworkError,
+  type HttpRequest,
+  type HttpTransport,
+} from './httpTransport';
 
 const utf8Json = 'application/json; charset=utf-8';
 
@@ -219,8 +224,7 @@ describe('the time limit counts silence, not the whole call', () => {
   function trickling(direction: 'up' | 'down', everyMs: number, forMs: number, answers: boolean) {
     const transport: HttpTransport = (request) =>
       new Promise((resolve) => {
-        const report =
-          direction === 'up' ? request.onUploadProgress : request.onDownloadProgress;
+        const report = direction === 'up' ? request.onUploadProgress : request.onDownloadProgress;
         let moved = 0;
         const ticker = setInterval(() => {
           moved += 1_000;
@@ -228,7 +232,8 @@ describe('the time limit counts silence, not the whole call', () => {
         }, everyMs);
         setTimeout(() => {
           clearInterval(ticker);
-          if (answers) resolve({ status: 200, header: () => utf8Json, body: bytesOf('{"ok":true}') });
+          if (answers)
+            resolve({ status: 200, header: () => utf8Json, body: bytesOf('{"ok":true}') });
         }, forMs);
         request.signal.addEventListener('abort', () => clearInterval(ticker));
       });
@@ -269,8 +274,6 @@ describe('the time limit counts silence, not the whole call', () => {
     await vi.advanceTimersByTimeAsync(limitMs);
     const error = await outcome;
     expect(error).toBeInstanceOf(NetworkError);
-    expect((error as NetworkError).message).toBe(
-      'The server did not answer within 1 seconds. Try again.',
-    );
+    expect((error as NetworkError).message).toBe(connectionTexts.timedOut(1));
   });
 });
