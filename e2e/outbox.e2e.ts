@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
+import { signInAtBackend } from './support/backendSession';
 import { e2eBackendUrl } from './support/ports';
 import { waitForInstalledShell } from './support/shell';
 import {
@@ -57,16 +58,13 @@ const captureSteps = [
 
 /** The recovery employee's captures on the backend with this registration. */
 async function capturesOnBackend(request: APIRequestContext, registration: string) {
-  const login = await request.post(`${e2eBackendUrl}/api/login`, {
-    data: { emp_id: recoveryEmployee.empId, password: recoveryEmployee.password },
-  });
-  const id = String((await login.json()).data.id);
-  const list = await request.post(`${e2eBackendUrl}/api/get/data`, { data: { id } });
-  expect(list.ok()).toBe(true);
-  const records: ({ reg_no: string; r_documents: { case_slip_img: unknown } } & Record<
-    string,
-    unknown
-  >)[] = (await list.json()).data;
+  const backend = await signInAtBackend(request, recoveryEmployee);
+  const list = await backend.post('get/data', { id: backend.id });
+  expect(list.status).toBe(200);
+  const records = list.body.data as ({
+    reg_no: string;
+    r_documents: { case_slip_img: unknown };
+  } & Record<string, unknown>)[];
   return records.filter((record) => record.reg_no === registration);
 }
 

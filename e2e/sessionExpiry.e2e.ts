@@ -55,7 +55,7 @@ test('the app signs in by the session token, and an ended session keeps the unfi
     page.getByRole('alert').filter({ hasText: 'Session expired. Please sign in again.' }),
   ).toBeVisible();
   expect(await stored(page, 'session_token')).toBeNull();
-  expect(await stored(page, 'unfinished_capture')).not.toBeNull();
+  expect(await stored(page, 'unfinished_captures')).not.toBeNull();
   await page.unroute('**/api/**');
 
   // Signed in again on the same page, the capture is offered where it was left.
