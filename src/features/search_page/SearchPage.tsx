@@ -138,18 +138,20 @@ function Results({
     case 'results':
       if (scrollElement === undefined) return null;
       return (
-        <Virtuoso
-          className="search-page__results"
-          customScrollParent={scrollElement}
-          data={view.products}
-          computeItemKey={(index, product) =>
-            product.id === undefined ? `at ${index}` : String(product.id)
-          }
-          increaseViewportBy={{ top: 400, bottom: 600 }}
-          itemContent={(_, product) => (
-            <ResultCard product={product} onOpen={() => openItemView(screen, product, true)} />
-          )}
-        />
+        // Virtuoso lays its rows over its own box, padding and all: the gap is the wrapper's.
+        <div className="search-page__results">
+          <Virtuoso
+            customScrollParent={scrollElement}
+            data={view.products}
+            computeItemKey={(index, product) =>
+              product.id === undefined ? `at ${index}` : String(product.id)
+            }
+            increaseViewportBy={{ top: 400, bottom: 600 }}
+            itemContent={(_, product) => (
+              <ResultCard product={product} onOpen={() => openItemView(screen, product, true)} />
+            )}
+          />
+        </div>
       );
   }
 }

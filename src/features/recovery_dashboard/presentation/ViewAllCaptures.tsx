@@ -95,29 +95,34 @@ function Captures({
   screen: CallingScreen;
 }) {
   const open = (product: Product) => openItemView(screen, product, true);
+  // Virtuoso lays its rows over its own box, padding and all: the edges are the wrapper's.
   if (gridMode) {
     return (
-      <VirtuosoGrid
-        className="all-captures__captures"
+      <div className="all-captures__captures">
+        <VirtuosoGrid
+          customScrollParent={scrollElement}
+          data={products}
+          computeItemKey={captureKey}
+          increaseViewportBy={drawnBeyondView}
+          listClassName="capture-grid"
+          itemClassName="capture-grid__cell"
+          itemContent={(_, product) => (
+            <CaptureTile product={product} onOpen={() => open(product)} />
+          )}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="all-captures__captures">
+      <Virtuoso
         customScrollParent={scrollElement}
         data={products}
         computeItemKey={captureKey}
         increaseViewportBy={drawnBeyondView}
-        listClassName="capture-grid"
-        itemClassName="capture-grid__cell"
-        itemContent={(_, product) => <CaptureTile product={product} onOpen={() => open(product)} />}
+        itemContent={(_, product) => <CaptureRow product={product} onOpen={() => open(product)} />}
       />
-    );
-  }
-  return (
-    <Virtuoso
-      className="all-captures__captures"
-      customScrollParent={scrollElement}
-      data={products}
-      computeItemKey={captureKey}
-      increaseViewportBy={drawnBeyondView}
-      itemContent={(_, product) => <CaptureRow product={product} onOpen={() => open(product)} />}
-    />
+    </div>
   );
 }
 
@@ -142,7 +147,8 @@ function AllCaptures() {
   const [searchText, setSearchText] = useState('');
   const [content, scrollElement] = useScrollElement();
   const kept = useMemo(
-    () => (list.status === 'data' ? capturesMatching(list.products, searchText, filteredFields) : []),
+    () =>
+      list.status === 'data' ? capturesMatching(list.products, searchText, filteredFields) : [],
     [list, searchText],
   );
 
