@@ -14,10 +14,7 @@ for (const phone of phones) {
         const screens: string[] = [];
         await walk(page, async (screen) => {
           screens.push(screen);
-          await page.screenshot({
-            path: join(folder, pictureName(screen, phone)),
-            animations: 'disabled',
-          });
+          await page.screenshot({ path: join(folder, pictureName(screen, phone)) });
         });
         const manifest: TourManifest = { walk: name, phone, screens };
         writeFileSync(
