@@ -26,6 +26,7 @@ import { useCallingScreen } from '../../core/navigation/useCallingScreen';
 import {
   CapturePicture,
   capturesMatching,
+  NotFinishedLabel,
   refreshProductList,
   useProductList,
   useScrollElement,
@@ -86,6 +87,7 @@ function ResultCard({ product, onOpen }: { product: Product; onOpen: () => void 
             <IonIcon icon={personOutline} aria-hidden="true" />
             <span>{product.csName ?? 'N/A'}</span>
           </span>
+          <NotFinishedLabel product={product} />
         </span>
       </button>
     </div>

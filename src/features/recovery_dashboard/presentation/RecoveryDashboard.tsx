@@ -25,6 +25,7 @@ import {
 } from '../data/productListProvider';
 import type { Product } from '../models/product';
 import { CapturePicture } from './CapturePicture';
+import { NotFinishedLabel } from './NotFinishedLabel';
 import { useProductList } from './useProductList';
 import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './RecoveryDashboard.css';
@@ -45,6 +46,7 @@ function RecentCaptureCard({ product, onOpen }: { product: Product; onOpen: () =
           <span className="recent-capture__vehicle">
             {`${product.model ?? ''} (${product.regNo ?? ''})`}
           </span>
+          <NotFinishedLabel product={product} />
         </span>
       </button>
     </li>

@@ -21,6 +21,7 @@ import { openItemView } from '../../sales_dashboard';
 import { capturesMatching, type SearchableField } from '../data/captureLists';
 import type { Product } from '../models/product';
 import { CapturePicture } from './CapturePicture';
+import { NotFinishedLabel } from './NotFinishedLabel';
 import { useProductList } from './useProductList';
 import { useScrollElement } from './useScrollElement';
 import { useVisitKey } from './useVisitKey';
@@ -59,6 +60,7 @@ function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void 
             {`${shown(product.model)} (${shown(product.regNo)})`}
           </span>
           <span className="capture-card__territory">{shown(product.salesTerritory)}</span>
+          <NotFinishedLabel product={product} />
         </span>
       </button>
     </div>
@@ -78,6 +80,7 @@ function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void
         <span className="capture-tile__model">{shown(product.model)}</span>
         <span className="capture-tile__reg">{shown(product.regNo)}</span>
         <span className="capture-tile__customer">{shown(product.csName)}</span>
+        <NotFinishedLabel product={product} />
       </span>
     </button>
   );
