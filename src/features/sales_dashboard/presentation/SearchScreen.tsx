@@ -25,6 +25,7 @@ import type { StockState } from '../data/salesProductListProvider';
 import type { SearchFiltersNotifier } from '../filters/searchFiltersNotifier';
 import { searchFiltersProvider } from '../filters/searchFiltersNotifier';
 import { useFilteredProducts } from '../filters/useFilteredProducts';
+import { ActiveFilterChips } from './ActiveFilterChips';
 import { openItemView } from './openItemView';
 import './SearchScreen.css';
 
@@ -191,6 +192,7 @@ export function SearchScreen() {
         >
           <IonIcon slot="start" icon={search} aria-hidden="true" />
         </IonInput>
+        <ActiveFilterChips notifier={notifier} onPriceCleared={() => setSliderRange(fullSpan)} />
         <SearchResults stock={stock} onOpen={open} />
       </IonContent>
       <FilterSheet
