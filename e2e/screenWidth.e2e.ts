@@ -1,17 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { phones, walks } from './support/phoneWalks';
+import { emptyDialogBands } from './support/dialogFit';
 import { sidewaysOverflow } from './support/sidewaysOverflow';
 
 for (const phone of phones) {
   test.describe(`at ${phone.width} by ${phone.height}`, () => {
     test.use({ viewport: phone });
     for (const { name, walk } of walks) {
-      test(`no ${name} screen is wider than the phone`, async ({ page }) => {
+      test(`no ${name} screen is wider than the phone, no dialog taller than its content`, async ({
+        page,
+      }) => {
         test.setTimeout(180_000);
         const visited: string[] = [];
         await walk(page, async (screen) => {
           visited.push(screen);
           expect.soft(await sidewaysOverflow(page), `what sticks out of ${screen}`).toEqual([]);
+          expect.soft(await emptyDialogBands(page), `dialogs of ${screen}`).toEqual([]);
         });
         expect(visited.length).toBeGreaterThan(0);
       });

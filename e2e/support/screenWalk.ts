@@ -234,14 +234,29 @@ export async function walkSalesScreens(page: Page, visit: ScreenVisit): Promise<
   await page.getByRole('button', { name: 'Expected Delivery Date' }).click();
   await expect(page.locator('ion-datetime')).toBeVisible();
   await settleAndVisit(page, visit, 'sales-booking-date-picker');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).filter({ visible: true }).click();
   await expect(page.locator('ion-datetime')).toBeHidden();
-  await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
-  await expect(amount).toBeHidden();
-  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/sales_search$/);
-  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/sales_dashboard$/);
+  // Lakh-grouped, as employees type it, and unlikely to be another flow's amount.
+  await amount.fill((100_000 + (Date.now() % 800_000)).toLocaleString('en-IN'));
+  await page.getByRole('button', { name: 'Confirm Booking', exact: true }).click();
+  // Other flows book from the same stock at the same time: whichever answer comes is a dialog
+  // to look at, and both lead on.
+  const booked = page.getByRole('heading', { name: 'Booking Successful!' });
+  const refused = page.getByRole('alertdialog').filter({ hasText: 'Booking Failed' });
+  await expect(booked.or(refused)).toBeVisible();
+  await settleAndVisit(page, visit, 'sales-booking-answer');
+  if (await booked.isVisible()) {
+    await page.getByRole('button', { name: 'OK', exact: true }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/sales_dashboard$/);
+  } else {
+    await refused.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+    await expect(amount).toBeHidden();
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/sales_search$/);
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/sales_dashboard$/);
+  }
 
   await page.getByRole('button', { name: 'My Booking' }).click();
   await expect(page).toHaveURL(/\/my_booking$/);
