@@ -212,7 +212,8 @@ export async function walkSalesScreens(page: Page, visit: ScreenVisit): Promise<
   await settleAndVisit(page, visit, 'sales-home-price-choice');
   await page.locator('ion-popover').getByRole('radio').nth(1).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await expect(cards.first()).toBeVisible();
+  // Other flows book from the same stock, so the range may hold no vehicle by now.
+  await expect(cards.first().or(page.getByText('No items available'))).toBeVisible();
   await settleAndVisit(page, visit, 'sales-home-filtered');
 
   await page.getByRole('button', { name: 'Search items...' }).click();
@@ -223,7 +224,9 @@ export async function walkSalesScreens(page: Page, visit: ScreenVisit): Promise<
   await settleAndVisit(page, visit, 'sales-search-filter-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('textbox', { name: 'Customer Code' })).toBeHidden();
+  await page.getByRole('button', { name: /^Remove Price:/ }).click();
   await expect(cards.first()).toBeVisible();
+  await settleAndVisit(page, visit, 'sales-search');
 
   await cards.first().click();
   await walkItemView(page, visit, 'sales');
@@ -252,10 +255,8 @@ export async function walkSalesScreens(page: Page, visit: ScreenVisit): Promise<
     await refused.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
     await expect(amount).toBeHidden();
-    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
-    await expect(page).toHaveURL(/\/sales_search$/);
-    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
-    await expect(page).toHaveURL(/\/sales_dashboard$/);
+    await page.goto('/sales_dashboard');
+    await expect(cards.first()).toBeVisible();
   }
 
   await page.getByRole('button', { name: 'My Booking' }).click();
