@@ -228,7 +228,13 @@ export async function walkSalesScreens(page: Page, visit: ScreenVisit): Promise<
   await expect(cards.first()).toBeVisible();
   await settleAndVisit(page, visit, 'sales-search');
 
-  await cards.first().click();
+  // The vehicle booked below comes from the end of the stock: the sales-home flow books from
+  // the start of a price range, and a vehicle taken twice fails that flow's first booking.
+  await visible(page, 'ion-content.search-screen').evaluate((content) =>
+    (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  await expect(cards.last()).toBeVisible();
+  await cards.last().click();
   await walkItemView(page, visit, 'sales');
   await page.getByRole('button', { name: 'Book Now' }).click();
   const amount = page.getByRole('textbox', { name: 'Booking Amount' });
