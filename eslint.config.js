@@ -17,7 +17,7 @@ const featureBoundaries = features.map((feature) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', '.vitest'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-tour', 'tour', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', '.vitest'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

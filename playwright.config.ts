@@ -7,6 +7,9 @@ function chromiumPath(): string {
   return execSync('bash scripts/ensure-chromium.sh', { encoding: 'utf8' }).trim();
 }
 
+// Where the built app goes; the screenshot tour builds its own beside the test run's.
+const buildDir = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -34,7 +37,7 @@ export default defineConfig({
     },
     {
       // The built app, as Capacitor ships it, pointed at the end-to-end backend.
-      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${e2eAppPort}`,
+      command: `npx vite build --outDir ${buildDir} --emptyOutDir && npx vite preview --outDir ${buildDir} --port ${e2eAppPort}`,
       env: {
         VITE_API_BASE_URL: `${e2eBackendUrl}/api/`,
         VITE_CONDITION_REPORT_URL: `${e2eBackendUrl}/`,

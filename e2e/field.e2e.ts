@@ -70,33 +70,35 @@ test.describe('"Use my location" with the browser refused the position', () => {
 test.describe('the connection banner', () => {
   const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'No connection' });
 
-  test('shows "No connection" over the toolbar while offline, letting taps through, and goes when back', async ({
+  test('shows "No connection" above the page while offline, the whole title below it, and goes when back', async ({
     page,
     context,
   }) => {
     await signIn(page, recoveryEmployee);
     await expect(banner(page)).toHaveCount(0);
+    const title = page.getByText(recoveryEmployee.dashboardTitle, { exact: true });
+    const header = page.locator('ion-header').filter({ visible: true }).first();
+    expect((await header.boundingBox())!.y).toBe(0);
 
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
     await expectAccessible(page, 'recovery dashboard with no connection');
     const box = (await banner(page).boundingBox())!;
     expect(box).toMatchObject({ y: 0, height: 24 });
-    // What a tap in the middle of the strip lands on: the page's toolbar beneath, not the strip.
-    const tapped = await page.evaluate(
-      ([x, y]) => {
-        const target = document.elementFromPoint(x!, y!);
-        return {
-          onStrip: target?.closest('[role="status"]') !== null,
-          inToolbar: target?.closest('ion-header') !== null,
-        };
-      },
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(tapped).toEqual({ onStrip: false, inToolbar: true });
+    // Nothing of the page lies under the strip: the header starts where it ends.
+    await expect.poll(async () => (await header.boundingBox())!.y).toBe(24);
+    expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(24);
+    const atTitle = await title.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        document.elementFromPoint(box.x + box.width / 2, box.y + 2)?.closest('ion-header') !== null
+      );
+    });
+    expect(atTitle).toBe(true);
 
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
+    await expect.poll(async () => (await header.boundingBox())!.y).toBe(0);
   });
 
   test('shows on the capture wizard too, and from the start when the phone starts offline', async ({

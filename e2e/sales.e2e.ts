@@ -85,7 +85,7 @@ test('the search screen and its filter sheet pass the accessibility checks', asy
   await signIn(page, salesEmployee);
   await page.getByRole('button', { name: 'Search items...' }).click();
   await expect(page).toHaveURL(/\/sales_search$/);
-  await expect(page.locator('.product-card').first()).toBeVisible();
+  await expect(page.locator('.product-card').filter({ visible: true }).first()).toBeVisible();
   await expectAccessible(page, 'search screen');
   await page.getByRole('button', { name: 'Filters' }).click();
   await expect(page.getByRole('textbox', { name: 'Customer Code' })).toBeVisible();

@@ -34,3 +34,18 @@ test('the password typed is never kept in the browser storage', async ({ page })
   expect(stored.some((entry) => entry.includes(recoveryEmployee.empId))).toBe(true);
   for (const entry of stored) expect(entry).not.toContain(recoveryEmployee.password);
 });
+
+test('typed text on the sign-in form is the full text colour, not the grey of a hint', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(signInHeading(page)).toBeVisible();
+  const fields = [
+    page.getByRole('textbox', { name: 'Employee ID' }),
+    page.locator('input[type="password"]:not(.cloned-input)'),
+  ];
+  for (const field of fields) {
+    await field.fill('typed');
+    expect(await field.evaluate((input) => getComputedStyle(input).color)).toBe('rgb(0, 0, 0)');
+  }
+});

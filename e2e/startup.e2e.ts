@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
+import { employees, signIn } from './support/app';
 
 test('a fresh start lands on the sign-in screen', async ({ page }) => {
   await page.goto('/');
@@ -14,7 +15,23 @@ test('an unknown address shows the not-found page', async ({ page }) => {
   await expect(page.getByText('404 - Page not found!', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/no\/such\/page$/);
   await expectAccessible(page, 'not-found page');
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 });
+
+for (const employee of employees) {
+  test(`"Go to Home" on the not-found page leads a ${employee.role} employee to their dashboard`, async ({
+    page,
+  }) => {
+    await signIn(page, employee);
+    await page.goto('/no/such/page');
+    await expect(page.getByText('404 - Page not found!', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await expect(page).toHaveURL(new RegExp(`${employee.dashboardPath}$`));
+    await expect(page.getByText(employee.dashboardTitle, { exact: true })).toBeVisible();
+  });
+}
 
 test('a device store that cannot be opened shows why, and "Retry" goes on to sign-in', async ({
   page,

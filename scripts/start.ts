@@ -1,13 +1,53 @@
 // `npm start`: the demo backend and the app's dev server together, with the address to open
-// and the demo sign-ins.
+// and the demo sign-ins. DEMO_PORT moves the backend (and the app's addresses with it),
+// APP_PORT the app; a port already in use ends the start with one line saying so.
 import { createServer } from 'vite';
 import { DEMO_EMPLOYEES, EMPLOYEE_TYPE } from '../demo-backend/src/seed';
-import { optionsFromEnv, startDemoBackend } from '../demo-backend/src/server';
+import { optionsFromEnv, startDemoBackend, type DemoBackend } from '../demo-backend/src/server';
+import {
+  appAddresses,
+  appPortFrom,
+  DEFAULT_BACKEND_PORT,
+  isPortTaken,
+  portTakenLine,
+} from './startSettings';
 
-const backend = await startDemoBackend(optionsFromEnv());
-const app = await createServer({ configFile: 'vite.config.ts' });
-await app.listen();
-const appUrl = app.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+let backendOptions;
+let appPort;
+try {
+  backendOptions = optionsFromEnv();
+  appPort = appPortFrom(process.env);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
+let backend: DemoBackend;
+try {
+  backend = await startDemoBackend(backendOptions);
+} catch (error) {
+  if (isPortTaken(error))
+    fail(portTakenLine(backendOptions.port ?? DEFAULT_BACKEND_PORT, 'DEMO_PORT'));
+  throw error;
+}
+// The port actually bound: DEMO_PORT=0 picks a free one.
+Object.assign(process.env, appAddresses(process.env, Number(new URL(backend.url).port)));
+
+const app = await createServer({ configFile: 'vite.config.ts', server: { port: appPort } });
+try {
+  await app.listen();
+} catch (error) {
+  await backend.close();
+  if (isPortTaken(error) || /Port \d+ is already in use/.test(String(error))) {
+    fail(portTakenLine(appPort, 'APP_PORT'));
+  }
+  throw error;
+}
+const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 
 console.log('');
 console.log(`Trellmart is running. Open ${appUrl} in Chromium (a phone-sized window suits it).`);

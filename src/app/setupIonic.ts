@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import './takaSign.css';
 
 /**
  * Ionic's select pop-over puts its radio group inside a list, and a list may hold only list

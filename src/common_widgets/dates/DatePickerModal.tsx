@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
+import './DatePickerModal.css';
 
 /** A calendar in a dialog: "OK" hands on the day shown as chosen, "Cancel" changes nothing. */
 export function DatePickerModal({
@@ -31,7 +32,12 @@ export function DatePickerModal({
   };
 
   return (
-    <IonModal className={className} aria-label="Choose a date" isOpen={isOpen} onDidDismiss={onClosed}>
+    <IonModal
+      className={`date-picker-modal ${className}`}
+      aria-label="Choose a date"
+      isOpen={isOpen}
+      onDidDismiss={onClosed}
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -44,9 +50,14 @@ export function DatePickerModal({
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <IonDatetime ref={datetime} presentation="date" min={min} max={max} value={initial} locale="en-US" />
-      </IonContent>
+      <IonDatetime
+        ref={datetime}
+        presentation="date"
+        min={min}
+        max={max}
+        value={initial}
+        locale="en-US"
+      />
     </IonModal>
   );
 }

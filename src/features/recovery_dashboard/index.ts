@@ -21,6 +21,7 @@ export {
   type SearchableField,
 } from './data/captureLists';
 export { CapturePicture } from './presentation/CapturePicture';
+export { NotFinishedLabel, isUnfinishedCapture } from './presentation/NotFinishedLabel';
 export { useProductList } from './presentation/useProductList';
 export { useScrollElement } from './presentation/useScrollElement';
 export { useVisitKey } from './presentation/useVisitKey';

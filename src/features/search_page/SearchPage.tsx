@@ -11,13 +11,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  alertCircleOutline,
-  arrowBack,
-  closeCircle,
-  personOutline,
-  search,
-} from 'ionicons/icons';
+import { alertCircleOutline, arrowBack, closeCircle, personOutline, search } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { searchOffIcon } from '../../common_widgets/placeholders/searchOffIcon';
@@ -27,6 +21,7 @@ import { useCallingScreen } from '../../core/navigation/useCallingScreen';
 import {
   CapturePicture,
   capturesMatching,
+  NotFinishedLabel,
   refreshProductList,
   useProductList,
   useScrollElement,
@@ -87,6 +82,7 @@ function ResultCard({ product, onOpen }: { product: Product; onOpen: () => void 
             <IonIcon icon={personOutline} aria-hidden="true" />
             <span>{product.csName ?? 'N/A'}</span>
           </span>
+          <NotFinishedLabel product={product} />
         </span>
       </button>
     </div>
@@ -114,7 +110,11 @@ function Results({
     case 'error':
       return (
         <div className="search-page__centre search-page__error">
-          <IonIcon icon={alertCircleOutline} aria-hidden="true" className="search-page__error-icon" />
+          <IonIcon
+            icon={alertCircleOutline}
+            aria-hidden="true"
+            className="search-page__error-icon"
+          />
           <p className="search-page__error-text">Error loading data</p>
           <IonButton fill="clear" onClick={onRetry}>
             Retry
@@ -139,20 +139,22 @@ function Results({
     case 'results':
       if (scrollElement === undefined) return null;
       return (
-        <Virtuoso
-          className="search-page__results"
-          customScrollParent={scrollElement}
-          data={view.products}
-          computeItemKey={(index, product) =>
-            product.id === undefined ? `at ${index}` : String(product.id)
-          }
-          increaseViewportBy={{ top: 400, bottom: 600 }}
-          itemContent={(_, product) => (
-            <ErrorBoundary>
-              <ResultCard product={product} onOpen={() => openItemView(screen, product, true)} />
-            </ErrorBoundary>
-          )}
-        />
+        // Virtuoso lays its rows over its own box, padding and all: the gap is the wrapper's.
+        <div className="search-page__results">
+          <Virtuoso
+            customScrollParent={scrollElement}
+            data={view.products}
+            computeItemKey={(index, product) =>
+              product.id === undefined ? `at ${index}` : String(product.id)
+            }
+            increaseViewportBy={{ top: 400, bottom: 600 }}
+            itemContent={(_, product) => (
+              <ErrorBoundary>
+                <ResultCard product={product} onOpen={() => openItemView(screen, product, true)} />
+              </ErrorBoundary>
+            )}
+          />
+        </div>
       );
   }
 }
@@ -291,7 +293,12 @@ function SearchVisit() {
       >
         <div className="search-page__area">
           {leaving !== undefined && (
-            <div key={`leaving ${leaving.kind}`} className="search-page__leaving" aria-hidden="true" inert>
+            <div
+              key={`leaving ${leaving.kind}`}
+              className="search-page__leaving"
+              aria-hidden="true"
+              inert
+            >
               {area(leaving)}
             </div>
           )}

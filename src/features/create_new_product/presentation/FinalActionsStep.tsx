@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonModal,
   IonSelect,
@@ -63,7 +62,7 @@ function LetterDialog({
       onWillPresent={() => setChosen(undefined)}
       onDidDismiss={onClose}
     >
-      <IonContent className="letter-dialog__content" scrollY={false}>
+      <div className="letter-dialog__content">
         <h2 className="letter-dialog__title">Select Letter Number</h2>
         <div className="letter-dialog__sent">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
@@ -93,7 +92,7 @@ function LetterDialog({
             Done
           </IonButton>
         </div>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }

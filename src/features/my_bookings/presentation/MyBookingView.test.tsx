@@ -150,15 +150,25 @@ describe('what the list shows', () => {
     expect(document.querySelectorAll('.booking-card')).toHaveLength(0);
   });
 
-  test('the button is offered for status 0 only', async () => {
-    await openWith(booking(311, { status: 0, amount: '60000' }), booking(312, { status: 1 }));
+  test('the button is offered for status 0 only; status 1 says "Sold requested" in its place', async () => {
+    await openWith(
+      booking(311, { status: 0, amount: '60000' }),
+      booking(312, { status: 1 }),
+      booking(313, { status: 2 }),
+    );
 
     await expect.element(soldButtons()).toBeVisible();
     expect(soldButtons().elements()).toHaveLength(1);
     const cards = [...document.querySelectorAll('.booking-card')];
-    expect(cards.map((card) => card.querySelector('.booking-card__sold') !== null)).toEqual([
-      true,
-      false,
+    expect(
+      cards.map((card) => [
+        card.querySelector('.booking-card__sold') !== null,
+        card.querySelector('.booking-card__state')?.textContent ?? null,
+      ]),
+    ).toEqual([
+      [true, null],
+      [false, 'Sold requested'],
+      [false, null],
     ]);
   });
 });

@@ -28,6 +28,7 @@ import {
 } from '../data/productListProvider';
 import type { Product } from '../models/product';
 import { CapturePicture } from './CapturePicture';
+import { NotFinishedLabel } from './NotFinishedLabel';
 import { useProductList } from './useProductList';
 import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './RecoveryDashboard.css';
@@ -48,6 +49,7 @@ function RecentCaptureCard({ product, onOpen }: { product: Product; onOpen: () =
           <span className="recent-capture__vehicle">
             {`${product.model ?? ''} (${product.regNo ?? ''})`}
           </span>
+          <NotFinishedLabel product={product} />
         </span>
       </button>
     </li>

@@ -22,6 +22,7 @@ import { openItemView } from '../../sales_dashboard';
 import { capturesMatching, type SearchableField } from '../data/captureLists';
 import type { Product } from '../models/product';
 import { CapturePicture } from './CapturePicture';
+import { NotFinishedLabel } from './NotFinishedLabel';
 import { useProductList } from './useProductList';
 import { useScrollElement } from './useScrollElement';
 import { useVisitKey } from './useVisitKey';
@@ -60,6 +61,7 @@ function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void 
             {`${shown(product.model)} (${shown(product.regNo)})`}
           </span>
           <span className="capture-card__territory">{shown(product.salesTerritory)}</span>
+          <NotFinishedLabel product={product} />
         </span>
       </button>
     </div>
@@ -79,6 +81,7 @@ function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void
         <span className="capture-tile__model">{shown(product.model)}</span>
         <span className="capture-tile__reg">{shown(product.regNo)}</span>
         <span className="capture-tile__customer">{shown(product.csName)}</span>
+        <NotFinishedLabel product={product} />
       </span>
     </button>
   );
@@ -96,37 +99,40 @@ function Captures({
   screen: CallingScreen;
 }) {
   const open = (product: Product) => openItemView(screen, product, true);
+  // Virtuoso lays its rows over its own box, padding and all: the edges are the wrapper's.
   if (gridMode) {
     return (
-      <VirtuosoGrid
-        className="all-captures__captures"
+      <div className="all-captures__captures">
+        <VirtuosoGrid
+          customScrollParent={scrollElement}
+          data={products}
+          computeItemKey={captureKey}
+          increaseViewportBy={drawnBeyondView}
+          listClassName="capture-grid"
+          itemClassName="capture-grid__cell"
+          itemContent={(_, product) => (
+            <ErrorBoundary>
+              <CaptureTile product={product} onOpen={() => open(product)} />
+            </ErrorBoundary>
+          )}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="all-captures__captures">
+      <Virtuoso
         customScrollParent={scrollElement}
         data={products}
         computeItemKey={captureKey}
         increaseViewportBy={drawnBeyondView}
-        listClassName="capture-grid"
-        itemClassName="capture-grid__cell"
         itemContent={(_, product) => (
           <ErrorBoundary>
-            <CaptureTile product={product} onOpen={() => open(product)} />
+            <CaptureRow product={product} onOpen={() => open(product)} />
           </ErrorBoundary>
         )}
       />
-    );
-  }
-  return (
-    <Virtuoso
-      className="all-captures__captures"
-      customScrollParent={scrollElement}
-      data={products}
-      computeItemKey={captureKey}
-      increaseViewportBy={drawnBeyondView}
-      itemContent={(_, product) => (
-        <ErrorBoundary>
-          <CaptureRow product={product} onOpen={() => open(product)} />
-        </ErrorBoundary>
-      )}
-    />
+    </div>
   );
 }
 
@@ -151,7 +157,8 @@ function AllCaptures() {
   const [searchText, setSearchText] = useState('');
   const [content, scrollElement] = useScrollElement();
   const kept = useMemo(
-    () => (list.status === 'data' ? capturesMatching(list.products, searchText, filteredFields) : []),
+    () =>
+      list.status === 'data' ? capturesMatching(list.products, searchText, filteredFields) : [],
     [list, searchText],
   );
 

@@ -26,3 +26,10 @@ export function copyWith(filters: SearchFilters, changes: SearchFilters = {}): S
     maxPrice: changes.maxPrice ?? filters.maxPrice,
   });
 }
+
+/** The filters without `fields`: each left out narrows nothing, unlike an empty text. */
+export function without(filters: SearchFilters, ...fields: (keyof SearchFilters)[]): SearchFilters {
+  const kept: Record<string, unknown> = { ...filters };
+  for (const field of fields) delete kept[field];
+  return frozen(kept as SearchFilters);
+}

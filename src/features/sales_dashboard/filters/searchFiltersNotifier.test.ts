@@ -11,6 +11,13 @@ const everything: SearchFilters = {
   maxPrice: 500000,
 };
 
+/** Every filter but `fields`, which are not there at all (not even as undefined). */
+function without(...fields: (keyof SearchFilters)[]): SearchFilters {
+  return Object.fromEntries(
+    Object.entries(everything).filter(([field]) => !fields.includes(field as keyof SearchFilters)),
+  );
+}
+
 function filled(): SearchFiltersNotifier {
   const notifier = new SearchFiltersNotifier();
   notifier.updateModel('Van');
@@ -48,6 +55,18 @@ describe('the search filters', () => {
       { ...everything, minPrice: 0, maxPrice: 2000000 },
     ],
     ['resetFilters clears all five', (n) => n.resetFilters(), {}],
+    ['clearModel makes the model absent', (n) => n.clearModel(), without('model')],
+    ['clearLocation makes the location absent', (n) => n.clearLocation(), without('location')],
+    [
+      'clearCustomerCode makes the code absent',
+      (n) => n.clearCustomerCode(),
+      without('customerCode'),
+    ],
+    [
+      'clearPriceRange makes both bounds absent',
+      (n) => n.clearPriceRange(),
+      without('minPrice', 'maxPrice'),
+    ],
   ])('%s and publishes a new value', (_, operation, expected) => {
     const notifier = filled();
     const before = notifier.state;
@@ -59,7 +78,7 @@ describe('the search filters', () => {
     expect(published).toEqual([notifier.state]);
     expect(notifier.state).not.toBe(before);
     expect(Object.isFrozen(notifier.state)).toBe(true);
-    expect(notifier.state).toEqual(expected);
+    expect(notifier.state).toStrictEqual(expected);
   });
 
   test('a reset of filters already at their defaults still tells the watchers', () => {

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../../../core/providers/providerRegistry';
-import { copyWith, defaultSearchFilters, type SearchFilters } from './searchFilters';
+import { copyWith, defaultSearchFilters, without, type SearchFilters } from './searchFilters';
 
 /** The filters shared by the sales home and the search screen. */
 export class SearchFiltersNotifier {
@@ -26,6 +26,24 @@ export class SearchFiltersNotifier {
 
   updatePriceRange(minPrice: number, maxPrice: number): void {
     this.setState(copyWith(this.state, { minPrice, maxPrice }));
+  }
+
+  // Each clear makes its filter absent, as a reset would: setting an empty text instead still
+  // drops the vehicles that lack the field.
+  clearModel(): void {
+    this.setState(without(this.state, 'model'));
+  }
+
+  clearLocation(): void {
+    this.setState(without(this.state, 'location'));
+  }
+
+  clearCustomerCode(): void {
+    this.setState(without(this.state, 'customerCode'));
+  }
+
+  clearPriceRange(): void {
+    this.setState(without(this.state, 'minPrice', 'maxPrice'));
   }
 
   resetFilters(): void {

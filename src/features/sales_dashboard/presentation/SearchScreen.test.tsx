@@ -140,3 +140,28 @@ test('typing over 5,000 vehicles keeps a few screens of cards in the page, home 
   expect(shownModels().every((model) => model.startsWith('Van 1000 #'))).toBe(true);
   expect(document.querySelectorAll('.product-card').length).toBeLessThan(100);
 });
+
+describe('the filters in effect', () => {
+  const chips = () =>
+    [...shownPage().querySelectorAll('.filter-chip__label')].map((chip) => chip.textContent);
+
+  test('show as chips under the field, and a removed chip makes its filter absent', async () => {
+    await openSearch();
+    expect(chips()).toEqual([]);
+    await searchField().fill('Van');
+    await openSheet();
+    await sheetField('Location').fill('North');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(chips).toEqual(['Model: Van', 'Location: North']);
+    await expect.poll(shownModels).toEqual(['Van 1000']);
+
+    await page.getByRole('button', { name: 'Remove Location: North' }).click();
+    await expect.poll(chips).toEqual(['Model: Van']);
+    await expect.poll(shownModels).toEqual(['Van 1000', 'Van 1500']);
+
+    // Absent, not an empty text: the vehicle without a model comes back too.
+    await page.getByRole('button', { name: 'Remove Model: Van' }).click();
+    await expect.poll(chips).toEqual([]);
+    await expect.poll(shownModels).toEqual(everyCard);
+  });
+});

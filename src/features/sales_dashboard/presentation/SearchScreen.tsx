@@ -26,6 +26,7 @@ import type { StockState } from '../data/salesProductListProvider';
 import type { SearchFiltersNotifier } from '../filters/searchFiltersNotifier';
 import { searchFiltersProvider } from '../filters/searchFiltersNotifier';
 import { useFilteredProducts } from '../filters/useFilteredProducts';
+import { ActiveFilterChips } from './ActiveFilterChips';
 import { openItemView } from './openItemView';
 import './SearchScreen.css';
 
@@ -204,6 +205,7 @@ export function SearchScreen() {
         >
           <IonIcon slot="start" icon={search} aria-hidden="true" />
         </IonInput>
+        <ActiveFilterChips notifier={notifier} onPriceCleared={() => setSliderRange(fullSpan)} />
         <SearchResults stock={stock} onOpen={open} />
       </IonContent>
       <FilterSheet

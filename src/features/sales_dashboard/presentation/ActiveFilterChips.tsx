@@ -1,0 +1,99 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import type { SearchFilters } from '../filters/searchFilters';
+import type { SearchFiltersNotifier } from '../filters/searchFiltersNotifier';
+import './ActiveFilterChips.css';
+
+interface Chip {
+  key: string;
+  label: string;
+  remove: () => void;
+}
+
+const taka = (value: number) => `BDT ${Math.round(value).toLocaleString('en-IN')}`;
+
+function priceLabel(filters: SearchFilters): string {
+  const { minPrice, maxPrice } = filters;
+  if (minPrice !== undefined && maxPrice !== undefined) {
+    return `Price: ${taka(minPrice)} to ${taka(maxPrice)}`;
+  }
+  return minPrice !== undefined
+    ? `Price: from ${taka(minPrice)}`
+    : `Price: up to ${taka(maxPrice!)}`;
+}
+
+function chipsOf(
+  filters: SearchFilters,
+  notifier: SearchFiltersNotifier,
+  onPriceCleared: () => void,
+): Chip[] {
+  const chips: Chip[] = [];
+  if (filters.model !== undefined && filters.model !== '') {
+    chips.push({
+      key: 'model',
+      label: `Model: ${filters.model}`,
+      remove: () => notifier.clearModel(),
+    });
+  }
+  if (filters.minPrice !== undefined || filters.maxPrice !== undefined) {
+    chips.push({
+      key: 'price',
+      label: priceLabel(filters),
+      remove: () => {
+        notifier.clearPriceRange();
+        onPriceCleared();
+      },
+    });
+  }
+  if (filters.location !== undefined && filters.location !== '') {
+    chips.push({
+      key: 'location',
+      label: `Location: ${filters.location}`,
+      remove: () => notifier.clearLocation(),
+    });
+  }
+  if (filters.customerCode !== undefined && filters.customerCode !== '') {
+    chips.push({
+      key: 'customerCode',
+      label: `Customer code: ${filters.customerCode}`,
+      remove: () => notifier.clearCustomerCode(),
+    });
+  }
+  return chips;
+}
+
+/**
+ * The filters in effect, whichever screen set them, each with a button that takes it away: a
+ * model or price chosen on the home screen narrows this grid too, and an empty grid must be
+ * seen to have a reason.
+ */
+export function ActiveFilterChips({
+  notifier,
+  onPriceCleared,
+}: {
+  notifier: SearchFiltersNotifier;
+  /** Lets the screen put its price slider back to the whole span. */
+  onPriceCleared: () => void;
+}) {
+  const filters = useStore(notifier.store);
+  const chips = chipsOf(filters, notifier, onPriceCleared);
+  if (chips.length === 0) return null;
+  return (
+    <ul className="filter-chips" aria-label="Filters in effect">
+      {chips.map((chip) => (
+        <li key={chip.key} className="filter-chip">
+          <span className="filter-chip__label">{chip.label}</span>
+          <button
+            type="button"
+            className="filter-chip__remove"
+            aria-label={`Remove ${chip.label}`}
+            onClick={chip.remove}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
