@@ -7,23 +7,19 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PICTURES_DIR } from './app';
 import { CASE_SLIP_JPEG, CASE_SLIP_PNG, SIDE_JPEGS, TINY_WEBP } from './fixtures/pictures';
-import { CAPTURE_KEYS, DOCUMENT_KEYS, JSON_TYPE, TIMESTAMP } from './fixtures/records';
+import {
+  CAPTURE_DETAILS,
+  CAPTURE_KEYS,
+  DOCUMENT_KEYS,
+  JSON_TYPE,
+  TIMESTAMP,
+} from './fixtures/records';
 import { sessionOf } from './fixtures/sessions';
 import { DEMO_DEALERS, DEMO_EMPLOYEES, DEMO_TERRITORIES } from './seed';
 import { startDemoBackend, type DemoBackend } from './server';
 
 const SIDES = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 type Side = (typeof SIDES)[number];
-
-const DETAILS = {
-  cs_name: 'Karim Traders',
-  cs_code: 'CS-1042',
-  model: 'Cargo 200',
-  reg_no: 'Dhaka Metro-Ta 11-2345',
-  mileage: '48210',
-  sales_territory: 'Dhaka North',
-  capture_date: '2024-03-05 00:00:00.000',
-};
 
 /** What the questionnaire step sends with every answer left at "No". */
 const NO_ANSWERS = {
@@ -78,7 +74,7 @@ async function signIn(index: number): Promise<{ id: string; token: string }> {
 }
 
 async function createCapture(): Promise<string> {
-  const { status, json } = await api('create/capture', { ...DETAILS, id: recoveryId });
+  const { status, json } = await api('create/capture', { ...CAPTURE_DETAILS, id: recoveryId });
   expect(status).toBe(200);
   return String(json.data.id);
 }
@@ -183,7 +179,7 @@ describe('choice lists', () => {
 
 describe('a capture through the five steps', () => {
   it('ends with the whole record, its pictures served byte for byte', async () => {
-    const created = await api('create/capture', { ...DETAILS, id: recoveryId });
+    const created = await api('create/capture', { ...CAPTURE_DETAILS, id: recoveryId });
     expect(created.status).toBe(200);
     expect(created.type).toBe(JSON_TYPE);
     expect(Object.keys(created.json)).toEqual(['success', 'message', 'data']);
@@ -242,7 +238,7 @@ describe('a capture through the five steps', () => {
       service_manager_id: null,
       reg_manager_id: null,
       sale_manager_id: null,
-      ...DETAILS,
+      ...CAPTURE_DETAILS,
       doc_id: String(record.r_documents.id),
       left_img: pictureUrl,
       right_img: pictureUrl,
@@ -402,7 +398,11 @@ describe('refused requests', () => {
   });
 
   const jpeg = SIDE_JPEGS.left_img;
-  const create = (changes: Record<string, unknown>) => ({ ...DETAILS, id: recoveryId, ...changes });
+  const create = (changes: Record<string, unknown>) => ({
+    ...CAPTURE_DETAILS,
+    id: recoveryId,
+    ...changes,
+  });
   const question = (changes: Record<string, unknown>) => ({
     capture_id: captureId,
     id: recoveryId,
@@ -441,7 +441,7 @@ describe('refused requests', () => {
     ['an oversized customer name', 'create/capture', () => create({ cs_name: 'x'.repeat(65 * 1024) }), 413, /larger than 64 KB/],
     ['a numeric mileage', 'create/capture', () => create({ mileage: 48210 }), 400, /"mileage"/],
     ['a body that is not JSON', 'create/capture', () => '{"cs_name":', 400, /JSON/],
-    ['an array body', 'create/capture', () => [DETAILS], 400, /JSON object/],
+    ['an array body', 'create/capture', () => [CAPTURE_DETAILS], 400, /JSON object/],
     ['an unknown capture', 'submit/question', () => question({ capture_id: '999999' }), 404, /No capture/],
     ['the text null as capture', 'submit/question', () => question({ capture_id: 'null' }), 400, /"capture_id"/],
     ['a numeric capture id', 'submit/question', () => question({ capture_id: Number(captureId) }), 400, /"capture_id"/],
@@ -541,7 +541,7 @@ describe('full-size photos', () => {
     const { json: created } = await post(
       big.url,
       'create/capture',
-      { ...DETAILS, id: String(login.data.id) },
+      { ...CAPTURE_DETAILS, id: String(login.data.id) },
       login.token,
     );
     const captureId = String(created.data.id);

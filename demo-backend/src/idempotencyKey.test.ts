@@ -4,20 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_TYPE } from './fixtures/records';
+import { CAPTURE_DETAILS, JSON_TYPE } from './fixtures/records';
 import { bearer, sessionOf } from './fixtures/sessions';
 import { DEMO_EMPLOYEES } from './seed';
 import { startDemoBackend, type DemoBackend } from './server';
-
-const DETAILS = {
-  cs_name: 'Karim Traders',
-  cs_code: 'CS-1042',
-  model: 'Cargo 200',
-  reg_no: 'Dhaka Metro-Ta 11-2345',
-  mileage: '48210',
-  sales_territory: 'Dhaka North',
-  capture_date: '2024-03-05 00:00:00.000',
-};
 
 let tmp: string;
 let dbPath: string;
@@ -27,7 +17,7 @@ let colleagueId: string;
 /** Session tokens by employee id: the backend takes the caller from the token. */
 const tokens = new Map<string, string>();
 
-async function create(employeeId: string, key?: string, details: object = DETAILS) {
+async function create(employeeId: string, key?: string, details: object = CAPTURE_DETAILS) {
   const headers: Record<string, string> = {
     'Content-Type': JSON_TYPE,
     Accept: 'application/json',
@@ -85,7 +75,7 @@ describe('create/capture with an Idempotency-Key', () => {
     // A retry carries the same body; even a changed one must not make a second capture.
     const retries = await Promise.all([
       create(recoveryId, key),
-      create(recoveryId, key, { ...DETAILS, cs_name: 'Changed' }),
+      create(recoveryId, key, { ...CAPTURE_DETAILS, cs_name: 'Changed' }),
     ]);
 
     expect(first.status).toBe(200);
@@ -127,7 +117,7 @@ describe('create/capture with an Idempotency-Key', () => {
         'Idempotency-Key': key,
         ...bearer(tokens.get(recoveryId)!),
       },
-      body: JSON.stringify({ ...DETAILS, id: recoveryId }),
+      body: JSON.stringify({ ...CAPTURE_DETAILS, id: recoveryId }),
     });
     expect(res.status).toBe(400);
     expect((await res.json()).message).toMatch(/Idempotency-Key/);
