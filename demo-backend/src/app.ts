@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { limitRequestBodies } from './bodyLimits';
+import { compressJsonAnswers } from './compressAnswers';
 import { CAPTURE_PICTURES_PATH, createCaptureApi } from './captureApi';
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
@@ -91,6 +92,8 @@ export function createApp(options: DemoAppOptions): Hono {
       `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
     );
   });
+
+  app.use('*', compressJsonAnswers());
 
   app.use(
     '*',
