@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, location } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { placeholderImageUrl } from '../../core/config/settings';
+import { placeholderImageUrl, thumbnailQuery } from '../../core/config/settings';
+import { thumbnailUrl } from '../../core/config/thumbnailUrl';
 import { textForm } from '../../core/json/textForm';
 import type { Product } from '../../features/recovery_dashboard';
 import { vehiclePhotoAlt } from './vehiclePhotoAlt';
@@ -116,7 +117,11 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
     <button type="button" className="product-card" onClick={() => onTap(product)}>
       <div className="product-card__body">
         <FrontPhoto
-          url={product.frontImg ?? placeholderImageUrl}
+          url={
+            product.frontImg != null
+              ? thumbnailUrl(product.frontImg, thumbnailQuery)
+              : placeholderImageUrl
+          }
           description={vehiclePhotoAlt(product, 'Front')}
         />
         <div className="product-card__details">

@@ -19,6 +19,8 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { thumbnailQuery } from '../../../core/config/settings';
+import { thumbnailUrl } from '../../../core/config/thumbnailUrl';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
@@ -62,7 +64,7 @@ function BookingPicture({ url, alt }: { url?: string; alt: string }) {
             ? 'booking-card__photo'
             : 'booking-card__photo booking-card__photo--hidden'
         }
-        src={url}
+        src={url && thumbnailUrl(url, thumbnailQuery)}
         alt={alt}
         draggable={false}
         onLoad={() => setStage('shown')}
@@ -93,9 +95,7 @@ function SoldRequestDialog({
       onDidDismiss={onCancel}
     >
       <div className="sold-request-dialog__body">
-        <h2 className="sold-request-dialog__title">
-          Request For Sold
-        </h2>
+        <h2 className="sold-request-dialog__title">Request For Sold</h2>
         <p className="sold-request-dialog__text">
           Are you sure you want to request this item as sold?
         </p>

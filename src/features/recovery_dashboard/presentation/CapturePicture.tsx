@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { placeholderImageUrl } from '../../../core/config/settings';
+import { placeholderImageUrl, thumbnailQuery } from '../../../core/config/settings';
+import { thumbnailUrl } from '../../../core/config/thumbnailUrl';
 import './CapturePicture.css';
 
 interface CapturePictureProps {
@@ -13,14 +14,16 @@ interface CapturePictureProps {
   withProgress?: boolean;
 }
 
-/** A capture's photo that never shows as broken, on a light-grey box. */
+/** A capture's photo in a list, as a thumbnail where the backend offers one; never shown broken. */
 export function CapturePicture(props: CapturePictureProps) {
   // A new address is a new picture to load: start again from its own loading state.
   return <LoadingPicture key={props.url ?? ''} {...props} />;
 }
 
 function LoadingPicture({ url, alt, className, withProgress = false }: CapturePictureProps) {
-  const [source, setSource] = useState(url ?? placeholderImageUrl);
+  const [source, setSource] = useState(() =>
+    url ? thumbnailUrl(url, thumbnailQuery) : placeholderImageUrl,
+  );
   const [stage, setStage] = useState<'loading' | 'shown' | 'failed'>('loading');
   const onError = () => {
     if (source !== placeholderImageUrl) {
