@@ -2,12 +2,7 @@ import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { decodeBody } from './charsetDecoding';
 import { UnreadableAnswerError } from './unreadableAnswerError';
-import {
-  xhrTransport,
-  NetworkError,
-  type HttpResponse,
-  type HttpTransport,
-} from './httpTransport';
+import { xhrTransport, NetworkError, type HttpResponse, type HttpTransport } from './httpTransport';
 
 /** How long a call may wait for its whole answer; generous for weak mobile data. */
 export const defaultTimeoutMs = 60_000;
@@ -30,10 +25,16 @@ export class ApiService {
   }
 
   /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
-  async post(
-    path: string,
-    options: { body?: JsonValue; onUploadProgress?: (sent: number, total: number) => void } = {},
-  ): Promise<JsonValue | undefined> {
+  async post(path: string, options: PostOptions = {}): Promise<JsonValue | undefined> {
+    return readAnswer(await this.postForBytes(path, options));
+  }
+
+  /**
+   * Sends as `post` does and hands back a 2xx answer with its bytes still undecoded, for a
+   * caller that can tell an answer it has already read from its bytes alone. Any other status
+   * throws as `post` does.
+   */
+  async postForBytes(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const url = new URL(this.baseUrl + path).toString();
     const controller = new AbortController();
     const seconds = Math.round(this.timeoutMs / 1000);
@@ -68,7 +69,13 @@ export class ApiService {
           controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
         }),
       ]);
-      return this._handleResponse(response);
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiException(
+          response.status,
+          decodeBody(response.body, response.header('content-type')),
+        );
+      }
+      return response;
     } finally {
       clearTimeout(timer);
     }
@@ -77,17 +84,20 @@ export class ApiService {
   private _defaultHeaders(): Record<string, string> {
     return { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
   }
+}
 
-  private _handleResponse(response: HttpResponse): JsonValue | undefined {
-    const text = decodeBody(response.body, response.header('content-type'));
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiException(response.status, text);
-    }
-    if (text.length === 0) return undefined;
-    try {
-      return parseJson(text);
-    } catch (error) {
-      throw new UnreadableAnswerError(error);
-    }
+export interface PostOptions {
+  body?: JsonValue;
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
+/** A 2xx answer decoded by its charset and read as JSON; `undefined` for an empty body. */
+export function readAnswer(response: HttpResponse): JsonValue | undefined {
+  const text = decodeBody(response.body, response.header('content-type'));
+  if (text.length === 0) return undefined;
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new UnreadableAnswerError(error);
   }
 }

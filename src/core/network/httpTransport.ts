@@ -38,7 +38,8 @@ export const xhrTransport: HttpTransport = (request) =>
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     const progress = request.onUploadProgress;
     if (progress) {
-      xhr.upload.onprogress = (event) => progress(event.loaded, event.lengthComputable ? event.total : 0);
+      xhr.upload.onprogress = (event) =>
+        progress(event.loaded, event.lengthComputable ? event.total : 0);
     }
     xhr.onload = () =>
       resolve({
