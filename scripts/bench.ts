@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright';
 import { createServer } from 'vite';
 import { captureListBench } from './captureListBench';
 import { decodeBench } from './decodeBench';
+import { flingBench } from './flingBench';
 import { openProductionSite } from './productionSite';
 
 const rounds = 5;
@@ -93,6 +94,7 @@ try {
   await searchBench(browser);
   await captureListBench(browser);
   await decodeBench(browser);
+  await flingBench(browser);
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./lighthouseBench')).lighthouseBench();
 } finally {

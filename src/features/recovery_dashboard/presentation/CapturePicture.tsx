@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { placeholderImageUrl, thumbnailQuery } from '../../../core/config/settings';
 import { thumbnailUrl } from '../../../core/config/thumbnailUrl';
@@ -40,11 +39,14 @@ function LoadingPicture({ url, alt, className, withProgress = false }: CapturePi
         src={source}
         alt={alt}
         draggable={false}
+        decoding="async"
         onLoad={() => setStage('shown')}
         onError={onError}
       />
       {withProgress && stage === 'loading' && (
-        <IonSpinner name="circular" className="capture-picture__progress" />
+        // A plain element turned by CSS: an ion-spinner per card would set up a shadow root
+        // and an SVG for every row a fling brings in.
+        <span className="capture-picture__progress" aria-hidden="true" />
       )}
     </div>
   );

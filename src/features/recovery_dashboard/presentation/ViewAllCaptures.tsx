@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { grid, list as listIcon, search } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
@@ -41,10 +41,16 @@ function captureKey(index: number, product: Product): string {
   return product.id === undefined ? `at ${index}` : String(product.id);
 }
 
-function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void }) {
+interface CaptureCardProps {
+  readonly product: Product;
+  /** Given the card's own record, so every card gets the same function and redraws only on its own change. */
+  readonly onOpen: (product: Product) => void;
+}
+
+const CaptureRow = memo(function CaptureRow({ product, onOpen }: CaptureCardProps) {
   return (
     <div className="capture-row">
-      <button type="button" className="capture-card" onClick={onOpen}>
+      <button type="button" className="capture-card" onClick={() => onOpen(product)}>
         <CapturePicture
           url={product.frontImg}
           alt={vehiclePhotoAlt(product, 'Front')}
@@ -63,11 +69,11 @@ function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void 
       </button>
     </div>
   );
-}
+});
 
-function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void }) {
+const CaptureTile = memo(function CaptureTile({ product, onOpen }: CaptureCardProps) {
   return (
-    <button type="button" className="capture-card capture-tile" onClick={onOpen}>
+    <button type="button" className="capture-card capture-tile" onClick={() => onOpen(product)}>
       <CapturePicture
         url={product.frontImg}
         alt={vehiclePhotoAlt(product, 'Front')}
@@ -81,7 +87,7 @@ function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void
       </span>
     </button>
   );
-}
+});
 
 function Captures({
   products,
@@ -94,7 +100,7 @@ function Captures({
   scrollElement: HTMLElement;
   screen: CallingScreen;
 }) {
-  const open = (product: Product) => openItemView(screen, product, true);
+  const open = useCallback((product: Product) => openItemView(screen, product, true), [screen]);
   if (gridMode) {
     return (
       <VirtuosoGrid
@@ -105,7 +111,7 @@ function Captures({
         increaseViewportBy={drawnBeyondView}
         listClassName="capture-grid"
         itemClassName="capture-grid__cell"
-        itemContent={(_, product) => <CaptureTile product={product} onOpen={() => open(product)} />}
+        itemContent={(_, product) => <CaptureTile product={product} onOpen={open} />}
       />
     );
   }
@@ -116,7 +122,7 @@ function Captures({
       data={products}
       computeItemKey={captureKey}
       increaseViewportBy={drawnBeyondView}
-      itemContent={(_, product) => <CaptureRow product={product} onOpen={() => open(product)} />}
+      itemContent={(_, product) => <CaptureRow product={product} onOpen={open} />}
     />
   );
 }
@@ -142,7 +148,8 @@ function AllCaptures() {
   const [searchText, setSearchText] = useState('');
   const [content, scrollElement] = useScrollElement();
   const kept = useMemo(
-    () => (list.status === 'data' ? capturesMatching(list.products, searchText, filteredFields) : []),
+    () =>
+      list.status === 'data' ? capturesMatching(list.products, searchText, filteredFields) : [],
     [list, searchText],
   );
 
