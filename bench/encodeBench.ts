@@ -41,11 +41,38 @@ async function nativeRun(blobs: Blob[]): Promise<number> {
   return performance.now() - started;
 }
 
-async function wizardRun(blobs: Blob[]): Promise<{ ms: number; controller: CreateNewProductStateNotifier }> {
+const sideKeys = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
+
+/** The longest time the page went without running a 5 ms tick while `work` ran. */
+async function longestPause<T>(work: () => Promise<T>): Promise<{ result: T; pauseMs: number }> {
+  let last = performance.now();
+  let pauseMs = 0;
+  const tick = setInterval(() => {
+    const now = performance.now();
+    pauseMs = Math.max(pauseMs, now - last);
+    last = now;
+  }, 5);
+  try {
+    return { result: await work(), pauseMs };
+  } finally {
+    clearInterval(tick);
+  }
+}
+
+let lastPauseMs = 0;
+
+async function wizardRun(
+  blobs: Blob[],
+): Promise<{ ms: number; controller: CreateNewProductStateNotifier }> {
   const store = new MemoryKeyValueStore();
   await store.init();
+  await store.write('create_new_product_id', '57');
+  // The upload ends where it would go out: the time is the encoding's.
   const offline = new ApiService('http://127.0.0.1:9/api/', {
-    transport: () => Promise.reject(new Error('offline')),
+    transport: (request) => {
+      sentChars = request.body.length;
+      return Promise.reject(new Error('offline'));
+    },
   });
   const controller = new CreateNewProductStateNotifier(
     new CreateNewProductRepository(offline, store),
@@ -53,11 +80,19 @@ async function wizardRun(blobs: Blob[]): Promise<{ ms: number; controller: Creat
     store,
     new UnfinishedCaptureStore(store, new MemoryPictureFileStore()),
   );
-  const files = blobs.map((blob, index) => [slots[index], pictureFromBlob(blob, `${index}.jpg`)] as const);
+  controller.resetState();
+  sentChars = 0;
   const started = performance.now();
-  await controller.saveImages(files);
+  const { pauseMs } = await longestPause(async () => {
+    blobs.forEach(
+      (blob, index) =>
+        void controller.keepPicture(sideKeys[index]!, pictureFromBlob(blob, `${slots[index]}.jpg`)),
+    );
+    await controller.submitImages();
+  });
   const ms = performance.now() - started;
-  if (Object.keys(controller.state.images).length !== 5) throw new Error(controller.state.error ?? 'no images');
+  lastPauseMs = pauseMs;
+  if (sentChars === 0) throw new Error(controller.state.error ?? 'no images');
   return { ms, controller };
 }
 
@@ -67,11 +102,15 @@ declare global {
     runBench(kind: 'native' | 'wizard'): Promise<number>;
     dropBench(): void;
     base64Chars(): number;
+    lastPauseMs(): number;
   }
 }
 
 let blobs: Blob[] = [];
+/** Kept so that its pictures' texts stay in memory to be measured. */
 let held: CreateNewProductStateNotifier | undefined;
+(window as { heldWizard?: () => unknown }).heldWizard = () => held;
+let sentChars = 0;
 
 window.benchReady = (async () => {
   blobs = [1, 2, 3, 4, 5].map(photograph);
@@ -85,5 +124,6 @@ window.runBench = async (kind) => {
 window.dropBench = () => {
   held = undefined;
 };
-window.base64Chars = () =>
-  Object.values(held?.state.images ?? {}).reduce((sum, text) => sum + text.length, 0);
+// The body is the five texts with a few dozen characters of JSON around them.
+window.base64Chars = () => sentChars;
+window.lastPauseMs = () => lastPauseMs;

@@ -79,9 +79,7 @@ test('a sign-in answered online is asked of the backend again, and fails with no
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(
-    page
-      .getByRole('alert')
-      .filter({ hasText: 'Could not reach the server. Check the connection and try again.' }),
+    page.getByRole('alert').filter({ hasText: 'No connection to the server. Try again.' }),
   ).toBeVisible();
   await expect(page).toHaveURL(/\/signIn$/);
   expect((await cachedUrls(page)).filter((url) => url.includes('/api/'))).toEqual([]);

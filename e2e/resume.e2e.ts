@@ -44,8 +44,16 @@ async function reloadWizard(page: Page): Promise<void> {
   await expect(prompt(page)).toBeVisible();
 }
 
-/** The names of the pictures the page keeps in IndexedDB (none when it has kept none yet). */
-function keptPictureNames(page: Page): Promise<string[]> {
+/**
+ * The slots of the pictures the page keeps in IndexedDB (none when it has kept none yet); each
+ * file is named by its capture's id, then its slot.
+ */
+async function keptPictureNames(page: Page): Promise<string[]> {
+  const names = await keptPictureFiles(page);
+  return names.map((name) => name.slice(name.indexOf('_') + 1)).sort();
+}
+
+function keptPictureFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const name = 'trellmart-capture-pictures';
     // Opening a database that does not exist would create it empty, without its store.
@@ -66,9 +74,9 @@ function keptPictureNames(page: Page): Promise<string[]> {
   });
 }
 
-/** The progress record as the key-value store keeps it in the browser (Capacitor Preferences). */
+/** The progress records as the key-value store keeps them in the browser (Capacitor Preferences). */
 function keptProgress(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.unfinished_capture'));
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.unfinished_captures'));
 }
 
 test('a capture reloaded on step 3 is continued with the same pictures, which reach the backend', async ({

@@ -20,6 +20,7 @@ interface BenchWindow {
   runBench(kind: 'native' | 'wizard'): Promise<number>;
   dropBench(): void;
   base64Chars(): number;
+  lastPauseMs(): number;
 }
 
 /** What bench/searchBench.tsx puts on the page's window. */
@@ -66,9 +67,11 @@ try {
 
   const wizard: number[] = [];
   const native: number[] = [];
+  const pauses: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     native.push(await page.evaluate(() => (window as unknown as BenchWindow).runBench('native')));
     wizard.push(await page.evaluate(() => (window as unknown as BenchWindow).runBench('wizard')));
+    pauses.push(await page.evaluate(() => (window as unknown as BenchWindow).lastPauseMs()));
     await page.evaluate(() => (window as unknown as BenchWindow).dropBench());
   }
 
@@ -81,7 +84,10 @@ try {
   const wizardMs = median(wizard);
   const nativeMs = median(native);
   console.log(`Five 8 MB pictures to base64, median of ${rounds} rounds in Chromium:`);
-  console.log(`  wizard (CreateNewProductStateNotifier.saveImages): ${wizardMs.toFixed(0)} ms`);
+  console.log(
+    `  wizard (picked, encoded in a worker, up to the upload): ${wizardMs.toFixed(0)} ms`,
+  );
+  console.log(`  longest pause of the page meanwhile: ${median(pauses).toFixed(0)} ms`);
   console.log(`  browser's FileReader data URL on the same bytes:   ${nativeMs.toFixed(0)} ms`);
   console.log(
     `  speed of the wizard's path: ${(nativeMs / wizardMs).toFixed(2)} times the browser's`,

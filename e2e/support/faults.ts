@@ -40,9 +40,8 @@ export const failureDetail: Record<
 > = {
   'a 500 with an HTML body': `ApiException: StatusCode=500, Response=${htmlErrorPage}`,
   'a 200 with malformed JSON': "FormatError: The server's answer could not be read. Try again.",
-  'a dropped connection':
-    'NetworkError: Could not reach the server. Check the connection and try again.',
-  'no answer at all': 'NetworkError: The server did not answer within 60 seconds. Try again.',
+  'a dropped connection': 'NetworkError: No connection to the server. Try again.',
+  'no answer at all': 'NetworkError: Connection too slow: no answer in 60 s.',
 };
 
 /** How long the client waits for an answer without any sign of progress. */

@@ -28,7 +28,11 @@ function useRestoredCameraPictures(): void {
     // A photo can only be waited for by a capture kept on the phone, and the capture's store and
     // picture files are not needed to sign in: they are loaded only then (Capacitor keeps the
     // photo until a listener comes).
-    if (!ready || store.read(storeKeys.unfinishedCapture) === undefined) return undefined;
+    if (!ready) return undefined;
+    const keptCapture = [storeKeys.unfinishedCaptures, storeKeys.unfinishedCapture].some(
+      (key) => store.read(key) !== undefined,
+    );
+    if (!keptCapture) return undefined;
     let disconnect: (() => void) | undefined;
     let gone = false;
     void import('../features/create_new_product/provider/unfinishedCaptureProviders').then(

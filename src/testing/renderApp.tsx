@@ -22,6 +22,8 @@ import {
 } from '../core/platform/pictureProviders';
 import type { PicturePermissions, PicturePicker } from '../core/platform/pictures';
 import type { RestoredPictures } from '../core/platform/restoredPictures';
+import { pictureEncoderProvider } from '../core/platform/pictureEncoderProvider';
+import type { PictureEncoder } from '../core/platform/workerBase64';
 import type { Deadline, PositionSource } from '../core/platform/position';
 import {
   positionDeadlineProvider,
@@ -123,6 +125,8 @@ export interface AppOptions {
   positionSource?: PositionSource;
   /** Takes the place of the clock the position's time limit runs on. */
   positionDeadline?: Deadline;
+  /** Takes the place of the worker that encodes the pictures sent. */
+  pictureEncoder?: PictureEncoder;
   /**
    * Ionic's transitions (sheets, dialogs, the date picker's months); on unless false, when
    * every overlay opens and closes at once.
@@ -194,6 +198,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     ...(options.positionDeadline
       ? [override(positionDeadlineProvider, options.positionDeadline)]
       : []),
+    ...(options.pictureEncoder ? [override(pictureEncoderProvider, options.pictureEncoder)] : []),
   ]);
   if (options.launchPath !== undefined) rememberLaunchPath(options.launchPath);
   window.history.replaceState(null, '', routePaths.startup);

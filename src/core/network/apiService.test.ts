@@ -170,9 +170,7 @@ describe('failures before an answer', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     const error = await outcome;
     expect(error).toBeInstanceOf(NetworkError);
-    expect((error as NetworkError).message).toBe(
-      'The server did not answer within 60 seconds. Try again.',
-    );
+    expect((error as NetworkError).message).toBe('Connection too slow: no answer in 60 s.');
     expect(requests[0].signal.aborted).toBe(true);
   });
 

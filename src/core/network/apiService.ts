@@ -2,7 +2,13 @@ import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { decodeBody } from './charsetDecoding';
 import { UnreadableAnswerError } from './unreadableAnswerError';
-import { xhrTransport, NetworkError, type HttpResponse, type HttpTransport } from './httpTransport';
+import {
+  xhrTransport,
+  NetworkError,
+  connectionTexts,
+  type HttpResponse,
+  type HttpTransport,
+} from './httpTransport';
 
 /** How long a call may wait for its whole answer; generous for weak mobile data. */
 export const defaultTimeoutMs = 60_000;
@@ -44,10 +50,7 @@ export class ApiService {
     const armTimer = () => {
       clearTimeout(timer);
       timer = setTimeout(
-        () =>
-          controller.abort(
-            new NetworkError(`The server did not answer within ${seconds} seconds. Try again.`),
-          ),
+        () => controller.abort(new NetworkError(connectionTexts.timedOut(seconds))),
         this.timeoutMs,
       );
     };

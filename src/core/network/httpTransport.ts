@@ -17,6 +17,16 @@ export interface HttpResponse {
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
 
+/**
+ * The app's own words for a connection that failed. They are short on purpose: the wizard puts
+ * its step's wording and the error's name before them and shows no more than 100 characters,
+ * and the employee must still read that it was the connection, not the server, that failed.
+ */
+export const connectionTexts = {
+  unreachable: 'No connection to the server. Try again.',
+  timedOut: (seconds: number) => `Connection too slow: no answer in ${seconds} s.`,
+} as const;
+
 /** No connection, a refused or broken one, or no answer in time. */
 export class NetworkError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -47,8 +57,7 @@ export const xhrTransport: HttpTransport = (request) =>
         header: (name) => xhr.getResponseHeader(name),
         body: new Uint8Array(xhr.response as ArrayBuffer),
       });
-    xhr.onerror = () =>
-      reject(new NetworkError('Could not reach the server. Check the connection and try again.'));
+    xhr.onerror = () => reject(new NetworkError(connectionTexts.unreachable));
     xhr.onabort = () => reject(request.signal.reason);
     request.signal.addEventListener('abort', () => xhr.abort());
     xhr.send(request.body);

@@ -6,8 +6,18 @@ import {
   type CameraPermissionState,
 } from '@capacitor/camera';
 import { debugLog } from './debugLog';
-import type { PermissionAnswer, PictureFile, PicturePermissions, PicturePicker, PictureSource } from './pictures';
-import { restoredCameraPath, type RestoredPicture, type RestoredPictures } from './restoredPictures';
+import type {
+  PermissionAnswer,
+  PictureFile,
+  PicturePermissions,
+  PicturePicker,
+  PictureSource,
+} from './pictures';
+import {
+  restoredCameraPath,
+  type RestoredPicture,
+  type RestoredPictures,
+} from './restoredPictures';
 import { pictureFromBlob } from './webPictures';
 
 function isCancellation(error: unknown): boolean {
@@ -63,7 +73,8 @@ export class CapacitorRestoredPictures implements RestoredPictures {
       if (webPath === undefined) return;
       readWebPath(webPath).then(
         (blob) => listener({ blob, name: cameraPictureName() }),
-        (error: unknown) => debugLog(`The restored camera picture could not be read: ${String(error)}`),
+        (error: unknown) =>
+          debugLog(`The restored camera picture could not be read: ${String(error)}`),
       );
     });
     return () => {

@@ -15,7 +15,9 @@ export function withoutLargeTexts(body: JsonObject): JsonObject {
   return Object.fromEntries(
     Object.entries(body).map(([key, value]) => [
       key,
-      typeof value === 'string' && value.length > longestLoggedText ? `<${value.length} characters>` : value,
+      typeof value === 'string' && value.length > longestLoggedText
+        ? `<${value.length} characters>`
+        : value,
     ]),
   );
 }

@@ -21,6 +21,8 @@ export const storeKeys = {
    * kept picture file like the others; the key is only removed, to free what it still holds.
    */
   caseSlipImage: 'case_slip_image',
-  /** The progress of the capture under construction, without its pictures. */
+  /** Where earlier versions kept the one capture under construction; read once, then removed. */
   unfinishedCapture: 'unfinished_capture',
+  /** The captures under construction by capture id, without their pictures. */
+  unfinishedCaptures: 'unfinished_captures',
 } as const;

@@ -15,9 +15,12 @@ export const picturePickerProvider = provider<PicturePicker>('picturePickerProvi
 
 export const picturePermissionsProvider = provider<PicturePermissions>(
   'picturePermissionsProvider',
-  () => (Capacitor.isNativePlatform() ? new CapacitorPicturePermissions() : new WebPicturePermissions()),
+  () =>
+    Capacitor.isNativePlatform() ? new CapacitorPicturePermissions() : new WebPicturePermissions(),
 );
 
-export const restoredPicturesProvider = provider<RestoredPictures>('restoredPicturesProvider', () =>
-  Capacitor.isNativePlatform() ? new CapacitorRestoredPictures() : new WebRestoredPictures(),
+export const restoredPicturesProvider = provider<RestoredPictures>(
+  'restoredPicturesProvider',
+  () =>
+    Capacitor.isNativePlatform() ? new CapacitorRestoredPictures() : new WebRestoredPictures(),
 );

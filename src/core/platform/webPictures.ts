@@ -1,4 +1,10 @@
-import type { PermissionAnswer, PictureFile, PicturePermissions, PicturePicker, PictureSource } from './pictures';
+import type {
+  PermissionAnswer,
+  PictureFile,
+  PicturePermissions,
+  PicturePicker,
+  PictureSource,
+} from './pictures';
 import type { RestoredPicture, RestoredPictures } from './restoredPictures';
 
 export function pictureFromBlob(blob: Blob, name: string): PictureFile {

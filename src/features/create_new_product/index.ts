@@ -3,7 +3,6 @@ export type { CreateNewProductState, ProductIdState } from './domain/createNewPr
 export type { CreateNewProductRepository } from './data/createNewProductRepository';
 export { CreateNewProductStateNotifier, imageKeys } from './provider/createNewProductStateNotifier';
 export {
-  createNewProductProvider,
   createNewProductRepositoryProvider,
   createNewProductStateNotifierProvider,
   secureStorageProvider,

@@ -148,8 +148,8 @@ describe('login', () => {
     ],
     [
       'a transport failure',
-      new NetworkError('Could not reach the server. Check the connection and try again.'),
-      expect.stringContaining('Could not reach the server. Check the connection and try again.'),
+      new NetworkError('No connection to the server. Try again.'),
+      expect.stringContaining('No connection to the server. Try again.'),
     ],
     [
       'a 500 with an HTML page',

@@ -3,7 +3,7 @@ import { GeneralException } from '../../../core/errors/generalException';
 import { stringifyJson, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
-import { NetworkError } from '../../../core/network/httpTransport';
+import { connectionTexts, NetworkError } from '../../../core/network/httpTransport';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { FakeBackend, listReply, reply, type Reply } from '../testing/fakeBackend';
 import { CreateNewProductRepository } from './createNewProductRepository';
@@ -32,6 +32,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('creating the capture', () => {
@@ -236,6 +237,33 @@ describe('the later steps', () => {
     // Short enough for the wizard's error line, which replaces longer texts.
     expect(text.length).toBeLessThanOrEqual(100);
   });
+
+  // The error line replaces anything longer than 100 characters by a bare "Please try again",
+  // which would hide from the employee that it is only the signal.
+  test.each(
+    [...steps, ['createNewProduct', 'create/capture', 'API Error: '] as const].flatMap(
+      ([operation, path]) =>
+        [
+          ['no connection', new NetworkError(connectionTexts.unreachable)],
+          ['no answer in time', () => new Promise<never>(() => {})],
+        ].map(([failure, answer]) => [operation, failure, path, answer] as const),
+    ),
+  )(
+    '%s on %s says in 100 characters that it was the connection',
+    async (...[operation, , path, answer]) => {
+      vi.useFakeTimers();
+      const { backend, repository } = await setUp();
+      backend.answer(path, answer as Reply);
+
+      const error = failureOf(repository[operation](body));
+      await vi.advanceTimersByTimeAsync(60_000);
+      const text = textForm(await error);
+
+      expect(text.length).toBeLessThanOrEqual(100);
+      expect(text).toMatch(/connection/i);
+      expect(text).toContain('NetworkError');
+    },
+  );
 
   test('only the questionnaire writes its body to the debug log', async () => {
     const { backend, repository } = await setUp();

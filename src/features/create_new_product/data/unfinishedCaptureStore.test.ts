@@ -3,6 +3,7 @@ import { parseJson, stringifyJson, type JsonValue } from '../../../core/json/los
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import type { UnfinishedCapture } from '../domain/unfinishedCapture';
+import { earlierCaptureId } from './unfinishedCaptureStore';
 import { UnfinishedCaptureStore } from './unfinishedCaptureStore';
 
 /** A store that keeps values as JSON text, as the phone's does, so what is read was parsed. */
@@ -25,6 +26,7 @@ async function setUp(
 }
 
 const capture: UnfinishedCapture = {
+  captureId: 'c1',
   employeeId: '7',
   step: 3,
   productId: 57,
@@ -41,7 +43,8 @@ const capture: UnfinishedCapture = {
 };
 
 const record = {
-  version: 1,
+  version: 2,
+  captureId: 'c1',
   employeeId: '7',
   step: 3,
   productId: 57,
@@ -57,6 +60,9 @@ const record = {
   cameraSlot: 'right_img',
   savedAt: savedAt.toISOString(),
 };
+
+/** The capture as it reads back: with the time it was saved. */
+const readBack = { ...capture, savedAt: savedAt.toISOString() };
 
 /** The record without one of its entries. */
 function recordWithout(key: keyof typeof record): JsonValue {
@@ -75,42 +81,74 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the progress record', () => {
-  test('is written without picture bytes and read back as it was saved', async () => {
+describe('the progress records', () => {
+  test('are written without picture bytes, by capture, and read back as saved', async () => {
     const { store, keyValueStore } = await setUp();
 
     await store.save(capture);
 
-    expect(keyValueStore.read('unfinished_capture')).toEqual(record);
-    expect(store.read()).toEqual(capture);
+    expect(keyValueStore.read('unfinished_captures')).toEqual({ c1: record });
+    expect(store.load('c1')).toEqual(readBack);
+    expect(store.list('7')).toEqual([readBack]);
   });
 
-  test('leaves out what is absent', async () => {
+  test('leave out what is absent', async () => {
     const { store, keyValueStore } = await setUp();
-    const bare: UnfinishedCapture = { step: 1, form: { csName: 'K' }, answers: {}, pictures: {} };
-
-    await store.save(bare);
-
-    expect(keyValueStore.read('unfinished_capture')).toEqual({
-      version: 1,
+    const bare: UnfinishedCapture = {
+      captureId: 'c2',
       step: 1,
       form: { csName: 'K' },
       answers: {},
       pictures: {},
-      savedAt: savedAt.toISOString(),
+    };
+
+    await store.save(bare);
+
+    expect(keyValueStore.read('unfinished_captures')).toEqual({
+      c2: {
+        version: 2,
+        captureId: 'c2',
+        step: 1,
+        form: { csName: 'K' },
+        answers: {},
+        pictures: {},
+        savedAt: savedAt.toISOString(),
+      },
     });
-    expect(store.read()).toEqual(bare);
+    expect(store.load('c2')).toEqual({ ...bare, savedAt: savedAt.toISOString() });
   });
 
-  test('is nothing when none is kept', async () => {
+  test("live side by side, each employee's listed apart, the newest first", async () => {
+    let now = savedAt;
+    const keyValueStore = new TextKeyValueStore();
+    await keyValueStore.init();
+    const store = new UnfinishedCaptureStore(
+      keyValueStore,
+      new MemoryPictureFileStore(),
+      () => now,
+    );
+    await store.save(capture);
+    now = new Date(savedAt.getTime() + 1000);
+    await store.save({ ...capture, captureId: 'c2', employeeId: '8' });
+    now = new Date(savedAt.getTime() + 2000);
+    await store.save({ ...capture, captureId: 'c3' });
+
+    expect(store.list('7').map((kept) => kept.captureId)).toEqual(['c3', 'c1']);
+    expect(store.list('8').map((kept) => kept.captureId)).toEqual(['c2']);
+    expect(store.list().map((kept) => kept.captureId)).toEqual(['c3', 'c2', 'c1']);
+  });
+
+  test('are none when none is kept', async () => {
     const { store } = await setUp();
-    expect(store.read()).toBeUndefined();
+    expect(store.list()).toEqual([]);
+    expect(store.load('c1')).toBeUndefined();
   });
 
   test.each<[string, JsonValue]>([
     ['a text', 'garbage'],
     ['an array', [1, 2]],
-    ['a record of another version', { ...record, version: 2 }],
+    ['a record of another version', { ...record, version: 3 }],
+    ['a record filed under another id', { ...record, captureId: 'c9' }],
     ['a step beyond the fifth', { ...record, step: 6 }],
     ['a step of 3.0', parseJson(stringifyJson(record).replace('"step":3', '"step":3.0'))],
     ['a step as text', { ...record, step: '3' }],
@@ -125,67 +163,105 @@ describe('the progress record', () => {
     ['a typed value that is a number', { ...record, form: { csName: 5 } }],
     ['no form', recordWithout('form')],
     ['no step', recordWithout('step')],
-  ])('that is damaged (%s) counts as no unfinished capture', async (_, damaged) => {
-    const { store } = await setUp({ unfinished_capture: damaged });
+  ])('that is damaged (%s) is left out, and the others are not', async (_, damaged) => {
+    const { store } = await setUp({
+      unfinished_captures: { c1: damaged, c2: { ...record, captureId: 'c2' } },
+    });
 
-    expect(store.read()).toBeUndefined();
+    expect(store.list().map((kept) => kept.captureId)).toEqual(['c2']);
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(
-        /^The unfinished capture kept on the phone is damaged and is left out: /,
+        /^An unfinished capture kept on the phone is damaged and is left out: /,
       ),
     );
+  });
+
+  test('of an earlier version, kept alone under its old key, is offered with its pictures', async () => {
+    const older: Record<string, unknown> = { ...record };
+    delete older.captureId;
+    const pictures = new MemoryPictureFileStore({ left_img: jpeg(1, 2) });
+    const { store } = await setUp({ unfinished_capture: { ...older, version: 1 } }, pictures);
+
+    const [earlier] = store.list('7');
+
+    expect(earlier).toMatchObject({ captureId: earlierCaptureId, step: 3 });
+    const left = await store.readPicture(earlierCaptureId, 'left_img', earlier!.pictures.left_img!);
+    expect([...new Uint8Array(await left!.arrayBuffer())]).toEqual([1, 2]);
   });
 });
 
 describe('the picture files', () => {
-  test('are read back with the type they were picked with', async () => {
+  test('are named by capture and slot, and read back with the type they were picked with', async () => {
     const { store, pictures } = await setUp();
-    await store.keepPicture('left_img', new Blob([Uint8Array.of(7, 8)]));
+    await expect(
+      store.keepPicture('c1', 'left_img', new Blob([Uint8Array.of(7, 8)])),
+    ).resolves.toBe(true);
 
-    const read = await store.readPicture('left_img', { name: 'left.jpg', type: 'image/jpeg' });
+    const read = await store.readPicture('c1', 'left_img', {
+      name: 'left.jpg',
+      type: 'image/jpeg',
+      file: 'c1_left_img',
+    });
 
     expect(read?.type).toBe('image/jpeg');
     expect([...new Uint8Array(await read!.arrayBuffer())]).toEqual([7, 8]);
-    expect(await pictures.list()).toEqual(['left_img']);
+    expect(await pictures.list()).toEqual(['c1_left_img']);
     expect(
-      await store.readPicture('right_img', { name: 'r.jpg', type: 'image/jpeg' }),
+      await store.readPicture('c1', 'right_img', { name: 'r.jpg', type: 'image/jpeg' }),
     ).toBeUndefined();
   });
 
-  test('that cannot be written are logged and do not stop what comes after', async () => {
+  test('that cannot be written are told and logged, and do not stop what comes after', async () => {
     const { store, pictures } = await setUp();
     pictures.failWrites = true;
 
-    await store.keepPicture('left_img', jpeg(1));
+    await expect(store.keepPicture('c1', 'left_img', jpeg(1))).resolves.toBe(false);
     await store.save(capture);
 
     expect(log).toHaveBeenCalledWith(
       'The unfinished capture could not be kept on the phone: Error: The device storage is full.',
     );
-    expect(store.read()).toEqual(capture);
+    expect(store.load('c1')).toEqual(readBack);
   });
 });
 
-describe('discarding', () => {
-  test('removes the record, every picture file and the case slip earlier versions kept', async () => {
+describe('removing a capture', () => {
+  test('removes its record and picture files, and nothing of other captures', async () => {
     const pictures = new MemoryPictureFileStore({ orphan: jpeg(9) });
     const { store, keyValueStore } = await setUp(
-      { case_slip_image: 'U0xJUA==', create_new_product_id: '57', loggedInUser: 'kept' },
+      { create_new_product_id: '57', loggedInUser: 'kept' },
       pictures,
     );
-    await store.keepPicture('left_img', jpeg(1));
+    await store.keepPicture('c1', 'left_img', jpeg(1));
     await store.save(capture);
+    await store.keepPicture('c2', 'left_img', jpeg(2));
+    await store.save({ ...capture, captureId: 'c2', employeeId: '8' });
 
-    await store.discard();
+    await store.remove('c1');
 
-    expect(store.read()).toBeUndefined();
-    expect(await pictures.list()).toEqual([]);
-    expect(keyValueStore.read('case_slip_image')).toBeUndefined();
+    expect(store.list().map((kept) => kept.captureId)).toEqual(['c2']);
+    expect((await pictures.list()).sort()).toEqual(['c2_left_img', 'orphan']);
     expect(keyValueStore.read('create_new_product_id')).toBe('57');
     expect(keyValueStore.read('loggedInUser')).toBe('kept');
   });
 
-  test('forgets the record at once, and saves asked for before it never bring it back', async () => {
+  test('of an earlier version removes its old key, its files and the case slip it kept', async () => {
+    const older: Record<string, unknown> = { ...record };
+    delete older.captureId;
+    const pictures = new MemoryPictureFileStore({ left_img: jpeg(1), case_slip: jpeg(2) });
+    const { store, keyValueStore } = await setUp(
+      { unfinished_capture: { ...older, version: 1 }, case_slip_image: 'U0xJUA==' },
+      pictures,
+    );
+
+    await store.remove(earlierCaptureId);
+
+    expect(store.list()).toEqual([]);
+    expect(await pictures.list()).toEqual([]);
+    expect(keyValueStore.read('case_slip_image')).toBeUndefined();
+  });
+
+  test('forgets it at once, and saves asked for before never bring it back', async () => {
     const { store, pictures } = await setUp();
     const slowWrite = new Promise<void>((resolve) => setTimeout(resolve, 20));
     const write = pictures.write.bind(pictures);
@@ -193,28 +269,17 @@ describe('discarding', () => {
       await slowWrite;
       await write(name, blob);
     };
-    void store.keepPicture('left_img', jpeg(1));
+    void store.keepPicture('c1', 'left_img', jpeg(1));
     void store.save(capture);
-    void store.keepPicture('right_img', jpeg(2));
+    void store.keepPicture('c1', 'right_img', jpeg(2));
 
-    const discarded = store.discard();
-    expect(store.read()).toBeUndefined();
-    await discarded;
-
-    expect(store.read()).toBeUndefined();
-    expect(await pictures.list()).toEqual([]);
-  });
-
-  test('lets a new capture be kept straight afterwards', async () => {
-    const { store, pictures } = await setUp();
+    const removed = store.remove('c1');
+    expect(store.load('c1')).toBeUndefined();
+    await removed;
     await store.save(capture);
 
-    void store.discard();
-    await store.keepPicture('front_img', jpeg(3));
-    await store.save({ ...capture, step: 1, pictures: {} });
-
-    expect(store.read()?.step).toBe(1);
-    expect(await pictures.list()).toEqual(['front_img']);
+    expect(store.load('c1')).toBeUndefined();
+    expect(await pictures.list()).toEqual([]);
   });
 });
 
@@ -222,16 +287,20 @@ describe('a photo delivered after a restart', () => {
   test('goes into the slot the camera was opened for, which is then no longer waiting', async () => {
     const { store, pictures } = await setUp();
     await store.save(capture);
+    await store.save({ ...capture, captureId: 'c2', cameraSlot: undefined });
 
     const slot = await store.placeRestoredPicture({ blob: jpeg(4, 2), name: 'photo-1.jpg' });
 
     expect(slot).toBe('right_img');
-    expect(store.read()).toEqual({
-      ...capture,
-      pictures: { ...capture.pictures, right_img: { name: 'photo-1.jpg', type: 'image/jpeg' } },
+    expect(store.load('c1')).toEqual({
+      ...readBack,
+      pictures: {
+        ...capture.pictures,
+        right_img: { name: 'photo-1.jpg', type: 'image/jpeg', file: 'c1_right_img' },
+      },
       cameraSlot: undefined,
     });
-    const kept = await pictures.read('right_img');
+    const kept = await pictures.read('c1_right_img');
     expect([...new Uint8Array(await kept!.arrayBuffer())]).toEqual([4, 2]);
   });
 
@@ -241,13 +310,20 @@ describe('a photo delivered after a restart', () => {
 
     await store.placeRestoredPicture({ blob: jpeg(5), name: 'photo-2.jpg' });
 
-    expect(store.read()?.answers).toEqual({ case_slip: true });
-    expect(store.read()?.pictures.case_slip).toEqual({ name: 'photo-2.jpg', type: 'image/jpeg' });
+    expect(store.load('c1')?.answers).toEqual({ case_slip: true });
+    expect(store.load('c1')?.pictures.case_slip).toEqual({
+      name: 'photo-2.jpg',
+      type: 'image/jpeg',
+      file: 'c1_case_slip',
+    });
   });
 
   test.each<[string, Record<string, JsonValue>]>([
     ['no capture is kept', {}],
-    ['the capture waits for no photo', { unfinished_capture: recordWithout('cameraSlot') }],
+    [
+      'the capture waits for no photo',
+      { unfinished_captures: { c1: recordWithout('cameraSlot') } },
+    ],
   ])('is dropped when %s', async (_, stored) => {
     const { store, pictures, keyValueStore } = await setUp(stored);
 
@@ -256,6 +332,6 @@ describe('a photo delivered after a restart', () => {
     ).toBeUndefined();
 
     expect(await pictures.list()).toEqual([]);
-    expect(keyValueStore.read('unfinished_capture')).toEqual(stored.unfinished_capture);
+    expect(keyValueStore.read('unfinished_captures')).toEqual(stored.unfinished_captures);
   });
 });

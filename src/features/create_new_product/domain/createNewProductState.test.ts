@@ -12,10 +12,6 @@ const fieldOrder = [
   'currentStep',
   'isLoading',
   'questions',
-  'images',
-  'models',
-  'territories',
-  'locations',
   'captureStatus',
   'description',
   'letterSent',
@@ -48,10 +44,6 @@ describe('a state built from the two required fields', () => {
       currentStep: 1,
       isLoading: false,
       questions: defaultQuestions(),
-      images: {},
-      models: [],
-      territories: [],
-      locations: [],
     });
     expect(Object.isFrozen(state)).toBe(true);
   });
@@ -69,8 +61,6 @@ describe('copyWith', () => {
   const full: CreateNewProductState = createNewProductState({
     currentStep: 5,
     productIdState: { status: 'data', value: 57 },
-    models: ['Canter'],
-    images: { left_img: 'AA==' },
     captureStatus: '1',
     description: 'Dented door',
     letterSent: '2',
@@ -78,19 +68,17 @@ describe('copyWith', () => {
     uploadProgress: 0.5,
   });
 
-  test('with nothing given returns a new value equal to the old, sharing its lists', () => {
+  test('with nothing given returns a new value equal to the old, sharing its checklist', () => {
     const copy = copyWith(full);
     expect(copy).not.toBe(full);
     expect(copy).toEqual(full);
     expect(copy.questions).toBe(full.questions);
-    expect(copy.images).toBe(full.images);
-    expect(copy.models).toBe(full.models);
   });
 
   test('replaces what is given and keeps the rest', () => {
     const copy = copyWith(full, { captureStatus: '0', currentStep: 4, isLoading: true });
     expect(copy).toEqual({ ...full, captureStatus: '0', currentStep: 4, isLoading: true });
-    expect(copy.models).toBe(full.models);
+    expect(copy.questions).toBe(full.questions);
   });
 
   test('cannot make an optional text absent by giving it as absent', () => {

@@ -14,11 +14,6 @@ export interface CreateNewProductState {
   /** A request of the wizard is running; the busy overlay is up. */
   readonly isLoading: boolean;
   readonly questions: readonly Question[];
-  /** The five vehicle pictures as base64, under "left_img" ... "cabin_img". */
-  readonly images: Readonly<Record<string, string>>;
-  readonly models: readonly string[];
-  readonly territories: readonly string[];
-  readonly locations: readonly string[];
   /** "0", "1" or "2". */
   readonly captureStatus?: string;
   readonly description?: string;
@@ -49,10 +44,6 @@ export function createNewProductState(
     currentStep: fields.currentStep,
     isLoading: fields.isLoading ?? false,
     questions: fields.questions ?? defaultQuestions(),
-    images: fields.images ?? {},
-    models: fields.models ?? [],
-    territories: fields.territories ?? [],
-    locations: fields.locations ?? [],
     captureStatus: fields.captureStatus,
     description: fields.description,
     letterSent: fields.letterSent,
@@ -74,8 +65,8 @@ export interface CopyOptions {
 }
 
 /**
- * A new state value with the given fields replaced and every other field, lists included,
- * shared with `state`. A field given as `undefined` counts as not given, so the optional texts
+ * A new state value with the given fields replaced and every other field shared with `state`.
+ * A field given as `undefined` counts as not given, so the optional texts
  * cannot be made absent here; only `error` (and `uploadProgress`) can, through `options`.
  */
 export function copyWith(
@@ -88,10 +79,6 @@ export function copyWith(
     currentStep: changes.currentStep ?? state.currentStep,
     isLoading: changes.isLoading ?? state.isLoading,
     questions: changes.questions ?? state.questions,
-    images: changes.images ?? state.images,
-    models: changes.models ?? state.models,
-    territories: changes.territories ?? state.territories,
-    locations: changes.locations ?? state.locations,
     captureStatus: changes.captureStatus ?? state.captureStatus,
     description: changes.description ?? state.description,
     letterSent: changes.letterSent ?? state.letterSent,

@@ -37,6 +37,16 @@ export interface WizardForm {
 export interface KeptPictureInfo {
   readonly name: string;
   readonly type: string;
+  /**
+   * The picture file holding its bytes; absent for a capture kept by an earlier version, whose
+   * files were named after the slot alone.
+   */
+  readonly file?: string;
+}
+
+/** The picture file of `slot` in the capture `captureId`: several captures can be kept at once. */
+export function pictureFileName(captureId: string, slot: PictureSlot): string {
+  return `${captureId}_${slot}`;
 }
 
 /**
@@ -44,6 +54,8 @@ export interface KeptPictureInfo {
  * got and everything entered on the way. Picture bytes are not in it, only which are kept.
  */
 export interface UnfinishedCapture {
+  /** A random UUID made when the capture starts: what its record and picture files are kept by. */
+  readonly captureId: string;
   /**
    * The id of the employee entering it, when one was signed in: a phone may be shared, and one
    * employee's capture is never offered to another.
@@ -62,6 +74,13 @@ export interface UnfinishedCapture {
   readonly pictures: Readonly<Partial<Record<PictureSlot, KeptPictureInfo>>>;
   /** The picture the camera was last opened for, so a photo delivered after a restart finds it. */
   readonly cameraSlot?: PictureSlot;
+  /**
+   * The customer details the backend accepted for `productId`, as JSON text: going back to
+   * step 1 and on again without a change sends nothing.
+   */
+  readonly acceptedDetails?: string;
+  /** When it was last saved (ISO text); the newest of an employee's captures is offered first. */
+  readonly savedAt?: string;
 }
 
 const optionalText = z.string().optional();
@@ -81,8 +100,14 @@ const wizardFormSchema = z.object({
 
 const slotSchema = z.enum(pictureSlots);
 
-/** The record as written to the key-value store; anything else read back counts as damaged. */
-export const unfinishedCaptureRecordSchema = z.object({
+const pictureInfoSchema = z.object({
+  name: z.string(),
+  type: z.string(),
+  file: z.string().optional(),
+});
+
+/** The record an earlier version kept, alone under its own key. */
+export const earlierUnfinishedCaptureRecordSchema = z.object({
   version: z.literal(1),
   employeeId: optionalText,
   step: z.number().int().min(1).max(5),
@@ -92,9 +117,16 @@ export const unfinishedCaptureRecordSchema = z.object({
   captureStatus: optionalText,
   description: optionalText,
   letterSent: optionalText,
-  pictures: z.partialRecord(slotSchema, z.object({ name: z.string(), type: z.string() })),
+  pictures: z.partialRecord(slotSchema, pictureInfoSchema),
   cameraSlot: slotSchema.optional(),
   savedAt: z.string(),
+});
+
+/** One kept capture as written to the key-value store; anything else counts as damaged. */
+export const unfinishedCaptureRecordSchema = earlierUnfinishedCaptureRecordSchema.extend({
+  version: z.literal(2),
+  captureId: z.string().min(1),
+  acceptedDetails: optionalText,
 });
 
 export type UnfinishedCaptureRecord = z.infer<typeof unfinishedCaptureRecordSchema>;

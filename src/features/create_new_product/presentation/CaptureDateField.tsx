@@ -44,12 +44,28 @@ export function CaptureDateField({
         aria-label={dateText === '' ? 'Capture Date' : `Capture Date ${dateText}`}
         onClick={() => setOpen(true)}
       >
-        <span className={dateText === '' ? 'wizard-field__label' : 'wizard-field__label wizard-field__label--small'}>
+        <span
+          className={
+            dateText === ''
+              ? 'wizard-field__label'
+              : 'wizard-field__label wizard-field__label--small'
+          }
+        >
           Capture Date
         </span>
         {/* Spaces between the parts, so their text reads as the words of the button's name. */}
-        {dateText !== '' && <> <span className="wizard-field__value">{dateText}</span></>}
-        {error && <> <span className="wizard-field__error">{error}</span></>}
+        {dateText !== '' && (
+          <>
+            {' '}
+            <span className="wizard-field__value">{dateText}</span>
+          </>
+        )}
+        {error && (
+          <>
+            {' '}
+            <span className="wizard-field__error">{error}</span>
+          </>
+        )}
       </button>
       <DatePickerModal
         className="capture-date-modal"

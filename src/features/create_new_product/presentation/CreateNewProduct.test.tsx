@@ -2,7 +2,9 @@ import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page, type Locator } from 'vitest/browser';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { storeKeys } from '../../../core/platform/keyValueStore';
+import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import type { PictureFile } from '../../../core/platform/pictures';
+import type { PictureEncoder } from '../../../core/platform/workerBase64';
 import {
   PositionRefusedError,
   type Coordinates,
@@ -22,7 +24,10 @@ import {
   type PendingCall,
   type RenderedApp,
 } from '../../../testing/renderApp';
-import { recoveryEmployee as employee, wizardLists as lists } from '../../../testing/recoveryEmployee';
+import {
+  recoveryEmployee as employee,
+  wizardLists as lists,
+} from '../../../testing/recoveryEmployee';
 
 const customerDetails = {
   'Customer Name': 'Karim Mia',
@@ -43,7 +48,10 @@ interface Wizard extends RenderedApp {
 /** The wizard opened by a signed-in recovery employee, the choice lists answered at once. */
 async function openWizard(
   stored: Record<string, JsonValue> = {},
-  position: Pick<AppOptions, 'positionSource' | 'positionDeadline'> = {},
+  position: Pick<
+    AppOptions,
+    'positionSource' | 'positionDeadline' | 'pictureFiles' | 'pictureEncoder'
+  > = {},
 ): Promise<Wizard> {
   const picker = new FakePicturePicker();
   const app = await renderApp({
@@ -203,7 +211,7 @@ describe('the step row and the navigation buttons', () => {
     }
   });
 
-  test('"Previous" goes back a step without sending, showing what was typed and picked; Next sends it again', async () => {
+  test('"Previous" goes back a step without sending, showing what was typed and picked; Next sends only a change', async () => {
     const wizard = await openWizard();
     await reachStep(wizard, 2);
     const firstBody = wizard.backend.calls[0]!.request.body;
@@ -217,9 +225,16 @@ describe('the step row and the navigation buttons', () => {
     await expect.element(dateButton(isoToday())).toBeVisible();
     expect(wizard.backend.calls).toHaveLength(1);
 
+    // Unchanged, the capture made for these details is gone on with.
+    await button('Next').click();
+    await expect.element(stepTitle('Questionnaire')).toBeVisible();
+    expect(wizard.backend.calls).toHaveLength(1);
+
+    await button('Previous').click();
+    await textField('Vehicle Mileage').fill('42001');
     await button('Next').click();
     const again = await nextCallTo(wizard, 'create/capture');
-    expect(again.request.body).toBe(firstBody);
+    expect(again.request.body).toBe(firstBody.replace('"42000"', '"42001"'));
   });
 });
 
@@ -374,38 +389,102 @@ describe('the error line above the buttons', () => {
 describe('the choice lists', () => {
   const listPaths = Object.keys(lists) as Array<keyof typeof lists>;
 
-  /** Every list call made (the wizard's own controller and the lists kept for the run both ask). */
+  /** The list calls made since the last taken call: one for each list, in any order. */
   async function answerListCalls(app: RenderedApp, answer: (call: PendingCall) => void) {
-    let answered = 0;
-    for (;;) {
-      const call = await app.backend.nextCall().catch(() => undefined);
-      if (call === undefined) break;
-      expect(listPaths).toContain(call.path);
+    const paths: string[] = [];
+    while (paths.length < listPaths.length) {
+      const call = await app.backend.nextCall();
+      paths.push(call.path);
       answer(call);
-      answered += 1;
     }
-    expect(answered).toBeGreaterThanOrEqual(2 * listPaths.length);
+    expect(paths.sort()).toEqual([...listPaths].sort());
   }
 
-  test('lists that failed to load say so above the buttons and load again in place, keeping what was typed', async () => {
+  /** Leaves the wizard by its back arrow and opens a new one from the dashboard. */
+  async function reopen(): Promise<void> {
+    await page.getByRole('button', { name: 'back' }).click();
+    await button('Create Capture').click();
+    // What was entered in the last visit is kept, and asked about first.
+    await button('Start new').click();
+    await expect.element(stepTitle('Customer Details')).toBeVisible();
+  }
+
+  test('load once for the session as they arrive; a failed load is asked again, in place or by the next wizard', async () => {
     const app = await renderApp({
+      stored: { user: employee, loggedInUser: employee },
+      launchPath: '/recovery_dashboard',
+      answers: { 'get/data': { success: true, data: [] } },
+      animated: false,
+    });
+    await button('Create Capture').click();
+    await expect.element(stepTitle('Customer Details')).toBeVisible();
+    await fillText({ 'Customer Name': 'Karim Mia' });
+    await answerListCalls(app, (call) => call.answer(500, 'down'));
+    await expect
+      .element(errorLine())
+      .toHaveTextContent('ApiException: StatusCode=500, Response=down');
+
+    await button('Load the lists again').click();
+    await answerListCalls(app, (call) =>
+      call.path === 'model' ? call.answer(200, lists.model) : call.answer(500, 'still down'),
+    );
+    await choose('Model', 'Hiace');
+    await expect.element(textField('Customer Name')).toHaveValue('Karim Mia');
+    await expect.element(button('Load the lists again')).toBeVisible();
+
+    // A new opening asks again for what is still missing, and only for that.
+    await reopen();
+    const asked: string[] = [];
+    while (asked.length < 2) {
+      const call = await app.backend.nextCall();
+      asked.push(call.path);
+      call.answer(200, lists[call.path as keyof typeof lists]);
+    }
+    expect(asked.sort()).toEqual(['dealer', 'territory']);
+    await expect.element(errorLine()).not.toBeInTheDocument();
+    await choose('Territory', 'South');
+    const callsMade = app.backend.calls.length;
+
+    await reopen();
+    await choose('Model', 'Axio');
+    await choose('Territory', 'North');
+    expect(app.backend.calls).toHaveLength(callsMade);
+  });
+
+  test('arriving while step 1 is being sent leave the overlay up, and a second Next sends nothing', async () => {
+    const wizard = await renderApp({
       stored: { user: employee, loggedInUser: employee },
       launchPath: '/create',
       animated: false,
     });
     await expect.element(stepTitle('Customer Details')).toBeVisible();
-    await fillText({ 'Customer Name': 'Karim Mia' });
-    await answerListCalls(app, (call) => call.answer(500, 'down'));
+    const listCalls: PendingCall[] = [];
+    while (listCalls.length < listPaths.length) listCalls.push(await wizard.backend.nextCall());
+    await fillText(customerDetails);
+    await takeOfferedDate();
+    await button('Next').click();
+    const create = await wizard.backend.nextCall();
+    expect(create.path).toBe('create/capture');
 
-    await expect.element(errorLine()).toHaveTextContent('ApiException: StatusCode=500, Response=down');
-    await button('Load the lists again').click();
-    await answerListCalls(app, (call) => call.answer(200, lists[call.path as keyof typeof lists]));
+    for (const call of listCalls) call.answer(200, lists[call.path as keyof typeof lists]);
+    // Lets the list answers be read and handed to the drop-downs before the second tap.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .toBeVisible();
+    // A quick second tap, as a thumb lands on the button the overlay is coming up over.
+    document.querySelector<HTMLElement>('.wizard-footer__next')!.click();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .toBeVisible();
+    create.answer(200, { success: true, data: { id: 57 }, message: 'Capture created' });
 
-    await expect.element(errorLine()).not.toBeInTheDocument();
-    await expect.element(button('Load the lists again')).not.toBeInTheDocument();
-    await choose('Model', 'Hiace');
-    await expect.element(textField('Customer Name')).toHaveValue('Karim Mia');
-    await expect.element(ringText('1/5')).toBeVisible();
+    await expect.element(stepTitle('Questionnaire')).toBeVisible();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .not.toBeInTheDocument();
+    expect(wizard.backend.calls.filter((call) => call.path === 'create/capture')).toHaveLength(1);
+    expect(wizard.backend.calls).toHaveLength(listPaths.length + 1);
   });
 });
 
@@ -552,7 +631,108 @@ describe('step 2, the questionnaire', () => {
   });
 });
 
+/**
+ * A full-size photograph: a small real PNG followed by megabytes that do not compress, which
+ * pictures ignore after their end and the encoding has to go through.
+ */
+function photograph(colour: PngName, megabytes: number): PictureFile {
+  const png = pngPicture(colour);
+  const filler = new Uint8Array(megabytes * 1024 * 1024);
+  for (let offset = 0; offset < filler.length; offset += 65_536) {
+    crypto.getRandomValues(filler.subarray(offset, offset + 65_536));
+  }
+  URL.revokeObjectURL(png.previewUrl);
+  const blob = new Blob([png.blob, filler], { type: 'image/png' });
+  return { blob, name: `${colour}.png`, previewUrl: URL.createObjectURL(blob) };
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
+/** The page's own encoder, each result held back until the test lets them all through. */
+function slowPhoneEncoder() {
+  let open: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const encode: PictureEncoder = async (blob) => {
+    const text = await base64Of(blob);
+    await gate;
+    return text;
+  };
+  return { encode, finish: () => open() };
+}
+
 describe('step 3, the vehicle pictures', () => {
+  test('on a slow phone, Next right after a retake waits for the encodings and sends the pictures on screen', async () => {
+    const slow = slowPhoneEncoder();
+    const wizard = await openWizard({}, { pictureEncoder: slow.encode });
+    await reachStep(wizard, 3);
+    const colours: PngName[] = ['red', 'green', 'blue', 'yellow', 'grey'];
+    const pictures = colours.map((colour) => photograph(colour, 2));
+    for (const [index, slot] of slots.entries()) {
+      wizard.picker.willAnswer(pictures[index]);
+      await pickFromGallery(`Select ${slot}`);
+    }
+    const retake = photograph('white', 2);
+    wizard.picker.willAnswer(retake);
+    await pickFromGallery('Change Left Image');
+    await expect.element(page.getByText('All images are selected')).toBeVisible();
+    const sentBefore = wizard.backend.calls.length;
+
+    await button('Next').click();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Working', exact: true }))
+      .toBeVisible();
+    await expect.element(errorLine()).not.toBeInTheDocument();
+    expect(wizard.backend.calls).toHaveLength(sentBefore);
+    slow.finish();
+
+    const call = await nextCallTo(wizard, 'upload/image');
+    const body = call.body as JsonObject;
+    expect(body.left_img).toBe(await base64Of(retake.blob));
+    for (const [index, key] of (
+      ['right_img', 'front_img', 'back_img', 'cabin_img'] as const
+    ).entries()) {
+      expect(body[key]).toBe(await base64Of(pictures[index + 1]!.blob));
+    }
+    call.answer(200, accepted);
+    await expect.element(stepTitle('Location')).toBeVisible();
+  });
+
+  test('a picture that cannot be kept on the phone is told at once, and still sent', async () => {
+    const pictureFiles = new MemoryPictureFileStore();
+    const wizard = await openWizard({}, { pictureFiles });
+    await reachStep(wizard, 3);
+    pictureFiles.failWrites = true;
+
+    await pickSidePicture(wizard, 'Left Image', 'red');
+    await expect
+      .element(
+        page.getByText(
+          'This picture could not be saved on the phone. Free some space, or the capture will need it again after a restart.',
+        ),
+      )
+      .toBeVisible();
+    for (const [slot, colour] of [
+      ['Right Image', 'green'],
+      ['Front Image', 'blue'],
+      ['Back Image', 'yellow'],
+      ['Cabin Image', 'grey'],
+    ] as const) {
+      await pickSidePicture(wizard, slot, colour);
+    }
+    await button('Next').click();
+    const call = await nextCallTo(wizard, 'upload/image');
+    expect((call.body as JsonObject).left_img).toBe(pngBase64.red);
+  });
+
   test('Next with four pictures shows "Please select all images" and sends nothing', async () => {
     const wizard = await openWizard();
     await reachStep(wizard, 3);
@@ -656,11 +836,13 @@ describe('step 4, "Use my location"', () => {
   const capturedLocation = () => textField('Captured Location');
   const refusedMessage =
     "Location permission was refused. Allow it in the phone's settings, or type the location.";
-  const notFoundMessage =
-    'Could not find your position. Try again outdoors, or type the location.';
+  const notFoundMessage = 'Could not find your position. Try again outdoors, or type the location.';
 
   async function openAtLocation(source: FakePositionSource, clock = new FakeClock()) {
-    const wizard = await openWizard({}, { positionSource: source, positionDeadline: clock.deadline });
+    const wizard = await openWizard(
+      {},
+      { positionSource: source, positionDeadline: clock.deadline },
+    );
     await reachStep(wizard, 4);
     return wizard;
   }
@@ -736,19 +918,22 @@ describe('step 4, "Use my location"', () => {
       (source) => source.fail(new Error('Location services are not enabled')),
       notFoundMessage,
     ],
-  ])('%s shows its message in red and leaves the field as it was', async (_, permission, act, message) => {
-    const source = new FakePositionSource(permission);
-    const clock = new FakeClock();
-    await openAtLocation(source, clock);
-    await capturedLocation().fill('Mirpur 10, Dhaka');
+  ])(
+    '%s shows its message in red and leaves the field as it was',
+    async (_, permission, act, message) => {
+      const source = new FakePositionSource(permission);
+      const clock = new FakeClock();
+      await openAtLocation(source, clock);
+      await capturedLocation().fill('Mirpur 10, Dhaka');
 
-    await useMyLocation().click();
-    await act(source, clock);
+      await useMyLocation().click();
+      await act(source, clock);
 
-    await expectRedToast(message);
-    await expect.element(useMyLocation()).toBeEnabled();
-    await expect.element(capturedLocation()).toHaveValue('Mirpur 10, Dhaka');
-  });
+      await expectRedToast(message);
+      await expect.element(useMyLocation()).toBeEnabled();
+      await expect.element(capturedLocation()).toHaveValue('Mirpur 10, Dhaka');
+    },
+  );
 
   test('a refused permission seeks no fix and starts no clock', async () => {
     const source = new FakePositionSource('refused');
@@ -799,6 +984,21 @@ describe('step 5, the final actions', () => {
       capture_status: '1',
       letter_sent: '',
     });
+  });
+
+  test('a letter chosen for "Not Interested" is not sent once another status is chosen', async () => {
+    const wizard = await openWizard();
+    await reachStep(wizard, 5);
+    await button('Not Interested').click();
+    await hostOf(button('Letter number, Select Letter')).click();
+    await page.getByRole('radio', { name: 'Letter 3' }).click();
+    await button('Done').click();
+    await expect.element(letterDialog()).not.toBeInTheDocument();
+    await button('Released').click();
+
+    await button('Submit').click();
+    const call = await nextCallTo(wizard, 'submit/status');
+    expect(call.body).toMatchObject({ capture_status: '2', letter_sent: '' });
   });
 
   const details = {

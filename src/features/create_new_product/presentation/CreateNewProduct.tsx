@@ -30,6 +30,7 @@ import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { whenAppHidden } from '../../../core/platform/appHidden';
+import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';
 import type { PictureFile } from '../../../core/platform/pictures';
 import { findPosition } from '../../../core/platform/position';
@@ -38,23 +39,22 @@ import {
   positionSourceProvider,
 } from '../../../core/platform/positionProvider';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
-import { useVisitKey } from '../../recovery_dashboard';
 import type { UnfinishedCapture, WizardForm } from '../domain/unfinishedCapture';
 import {
   imageKeys,
   type CreateNewProductStateNotifier,
   type KeptPicture,
 } from '../provider/createNewProductStateNotifier';
-import {
-  createNewProductProvider,
-  createNewProductStateNotifierProvider,
-} from '../provider/providers';
+import { createNewProductStateNotifierProvider } from '../provider/providers';
 import { CaptureDateField } from './CaptureDateField';
-import { FinalActionsStep } from './FinalActionsStep';
+import { FinalActionsStep, notInterestedStatus } from './FinalActionsStep';
 import { ImageUploadStep, imageSlots, type PictureSlots } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
 import { UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
+import { pictureNotKeptMessage } from './pictureNotKeptMessage';
+import { useChoiceLists } from './useChoiceLists';
+import { useOpeningKey } from './useOpeningKey';
 import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
 import './CreateNewProduct.css';
 
@@ -113,6 +113,7 @@ interface Wizard {
 /** The wizard controller belongs to this screen: made when it opens, disposed when it goes. */
 function useWizardController() {
   const registry = useRegistry();
+  const screen = useCallingScreen();
   const [wizard, setWizard] = useState<Wizard>();
   useEffect(() => {
     const created = createNewProductStateNotifierProvider(registry);
@@ -141,12 +142,25 @@ function useWizardController() {
 
   const continueCapture = (controller: CreateNewProductStateNotifier, asked: UnfinishedCapture) => {
     // The capture as it is now: a photo may have reached it since the question was put.
-    const capture = controller.findUnfinishedCapture() ?? asked;
+    const latest = controller.findUnfinishedCapture();
+    const capture = latest?.captureId === asked.captureId ? latest : asked;
     openAs(controller, { kind: 'restoring' });
-    void controller.continueCapture(capture).then(() => openAs(controller, { kind: 'open' }));
+    // Whatever happens, the overlay ends: on a failure the employee reads why and gets a
+    // fresh wizard, and the capture stays kept for another try.
+    void controller
+      .continueCapture(capture)
+      .catch((error: unknown) => {
+        controller.resetState();
+        return textForm(error);
+      })
+      .then((failure) => {
+        if (failure !== undefined) screen.toast({ message: failure, color: 'danger' });
+        openAs(controller, { kind: 'open' });
+      });
   };
 
-  const startNew = (controller: CreateNewProductStateNotifier) => {
+  const startNew = (controller: CreateNewProductStateNotifier, asked: UnfinishedCapture) => {
+    void controller.discardUnfinishedCapture(asked);
     controller.resetState();
     openAs(controller, { kind: 'open' });
   };
@@ -221,29 +235,19 @@ function UseMyLocationButton({ onFound }: { onFound: (text: string) => void }) {
 
 function WizardBody({ controller }: { controller: CreateNewProductStateNotifier }) {
   const screen = useCallingScreen();
-  const lists = useProvider(createNewProductProvider);
-  const { models, territories, locations } = useStore(lists.store);
+  const choiceLists = useChoiceLists();
+  const { models, territories, locations } = choiceLists.lists;
   const currentStep = useStore(controller.store, (state) => state.currentStep);
   const isLoading = useStore(controller.store, (state) => state.isLoading);
   const error = useStore(controller.store, (state) => state.error);
   const uploadProgress = useStore(controller.store, (state) => state.uploadProgress);
-  // The drop-downs show the lists kept for the whole run: when those failed to load, the
-  // failure is shown here too (an early one would otherwise be wiped by the opening reset) and
-  // the lists can be asked for again without leaving the step and what was typed on it.
-  const listsFailure = useStore(lists.store, (state) =>
-    state.models.length === 0 ? state.error : undefined,
-  );
+  // The drop-downs show the lists kept for the whole session: when one failed to load, the
+  // failure is shown here and the lists can be asked for again without leaving the step and
+  // what was typed on it.
+  const listsFailure = choiceLists.failure;
   const shownError = error ?? listsFailure;
-  const retryLists = () => {
-    void lists.initializeData();
-    void controller.initializeData();
-  };
   const [held, setHeld] = useState<HeldValues>(() => controller.form);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  useEffect(() => {
-    lists.ensureLists();
-  }, [lists]);
 
   // Each change is saved on the phone; the controller writes it a moment later, not per letter.
   useEffect(() => controller.holdFormValues(held), [controller, held]);
@@ -282,11 +286,15 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
         });
         break;
       case 5:
-        // The letter chosen in the letter dialog goes with the status; it is the employee's record of it.
+        // The letter is chosen for "Not Interested" and is the employee's record of it; after a
+        // change to another status no letter was sent, whatever the dialog last held.
         void controller.submitFinalActions(
           {
             capture_status: held.selectedStatus ?? '',
-            letter_sent: controller.state.letterSent ?? '',
+            letter_sent:
+              held.selectedStatus === notInterestedStatus
+                ? (controller.state.letterSent ?? '')
+                : '',
           },
           screen,
         );
@@ -298,11 +306,12 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     debugLog(
       `Images selected: ${JSON.stringify(Object.fromEntries(files.map(([slot, file]) => [slot, file.name])))}`,
     );
-    void controller.saveImages(files);
   };
 
   const onPicturePicked = (slot: string, file: PictureFile) =>
-    void controller.keepPicture(sideKey(slot), file);
+    void controller.keepPicture(sideKey(slot), file).then((kept) => {
+      if (!kept) screen.toast({ message: pictureNotKeptMessage, color: 'danger' });
+    });
 
   const onCameraOpening = (slot: string) => controller.openingCamera(sideKey(slot));
 
@@ -412,11 +421,18 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
       <IonFooter className="wizard-footer">
         {shownError !== undefined && (
           <p className="wizard-footer__error" role="alert">
-            {shownError.length > longErrorLimit ? 'An error occurred. Please try again.' : shownError}
+            {shownError.length > longErrorLimit
+              ? 'An error occurred. Please try again.'
+              : shownError}
           </p>
         )}
         {listsFailure !== undefined && (
-          <IonButton fill="clear" size="small" className="wizard-footer__retry" onClick={retryLists}>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="wizard-footer__retry"
+            onClick={choiceLists.retry}
+          >
             Load the lists again
           </IonButton>
         )}
@@ -457,11 +473,11 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
 
 /**
  * The capture wizard: five steps on one page, each sent when "Next" is pressed. Ionic keeps a
- * page that was gone back from, hidden, for a later visit: each visit gets a wizard of its own,
- * which asks again about a capture the last one left unfinished.
+ * page that was left, hidden, for a later visit: each opening gets a wizard of its own, which
+ * asks again about a capture the last one left unfinished.
  */
 export function CreateNewProduct() {
-  const visit = useVisitKey(routePaths.createProduct);
+  const visit = useOpeningKey(routePaths.createProduct);
   return (
     <IonPage>
       <WizardVisit key={visit} />
@@ -483,7 +499,7 @@ function WizardVisit() {
               capture={opening.capture}
               stepTitles={stepTitles}
               onContinue={() => continueCapture(controller, opening.capture)}
-              onStartNew={() => startNew(controller)}
+              onStartNew={() => startNew(controller, opening.capture)}
             />
           </IonContent>
         );

@@ -29,6 +29,9 @@ export const captureStatuses = [
   { text: 'Released', value: '2', tone: 'blue', icon: checkmark },
 ] as const;
 
+/** The status a letter is chosen for. */
+export const notInterestedStatus = '1';
+
 const letterNumbers = ['1', '2', '3'] as const;
 
 function LetterDialog({
@@ -112,7 +115,7 @@ export function FinalActionsStep({
   const tap = (value: string) => {
     controller.updateStatus(value);
     onStatusSelected(value);
-    if (value === '1') setLetterDialogOpen(true);
+    if (value === notInterestedStatus) setLetterDialogOpen(true);
   };
 
   return (

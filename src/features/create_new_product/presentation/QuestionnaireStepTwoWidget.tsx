@@ -8,9 +8,11 @@ import type { PictureFile, PictureSource } from '../../../core/platform/pictures
 import { pictureFromBlob } from '../../../core/platform/webPictures';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { textForm } from '../../../core/json/textForm';
+import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { caseSlipSlot } from '../domain/unfinishedCapture';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
+import { pictureNotKeptMessage } from './pictureNotKeptMessage';
 import './QuestionnaireStepTwoWidget.css';
 
 function AnswerButton({
@@ -44,6 +46,7 @@ export function QuestionnaireStepTwoWidget({
 }) {
   const questions = useStore(controller.store, (state) => state.questions);
   const picker = useProvider(picturePickerProvider);
+  const screen = useCallingScreen();
   const [presentSheet] = useIonActionSheet();
   const [picked, setPicked] = useState<PictureFile>();
   const pickedRef = useRef<PictureFile>(undefined);
@@ -78,7 +81,9 @@ export function QuestionnaireStepTwoWidget({
       const file = await picker.pick(source);
       if (!file) return;
       holdPicked(file);
-      void controller.setCaseSlipImage(file);
+      void controller.setCaseSlipImage(file).then((kept) => {
+        if (!kept) screen.toast({ message: pictureNotKeptMessage, color: 'danger' });
+      });
     } catch (error) {
       debugLog(textForm(error));
     }

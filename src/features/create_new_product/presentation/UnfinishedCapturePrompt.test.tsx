@@ -12,14 +12,34 @@ import {
   type PngName,
 } from '../../../testing/fakePictures';
 import { renderApp, type PendingCall, type RenderedApp } from '../../../testing/renderApp';
-import { recoveryEmployee as employee, wizardLists as lists } from '../../../testing/recoveryEmployee';
+import {
+  recoveryEmployee as employee,
+  wizardLists as lists,
+} from '../../../testing/recoveryEmployee';
 
-const unfinishedKey = 'unfinished_capture';
+const capturesKey = 'unfinished_captures';
+
+/** The captures kept on the phone, as the store holds them: by capture id. */
+function kept(...records: JsonObject[]): Record<string, JsonValue> {
+  return { [capturesKey]: Object.fromEntries(records.map((record) => [record.captureId, record])) };
+}
+
+/** The record kept for capture `captureId`, as the store holds it now. */
+function keptRecord(wizard: RenderedApp, captureId = 'c1'): JsonValue | undefined {
+  return (wizard.store.read(capturesKey) as JsonObject | undefined)?.[captureId];
+}
+
+/** The one capture kept, whatever id it was given when it started. */
+function onlyRecord(wizard: RenderedApp): JsonValue | undefined {
+  const records = Object.values((wizard.store.read(capturesKey) as JsonObject | undefined) ?? {});
+  return records.length === 1 ? records[0] : undefined;
+}
 
 /** A capture left at `step` by an earlier run, as the phone keeps it. */
 function unfinishedRecord(step: number, changes: Record<string, JsonValue> = {}): JsonObject {
   return {
-    version: 1,
+    version: 2,
+    captureId: 'c1',
     employeeId: '7',
     step,
     productId: 57,
@@ -34,9 +54,9 @@ function unfinishedRecord(step: number, changes: Record<string, JsonValue> = {})
     },
     answers: { fitness: true, case_slip: true },
     pictures: {
-      left_img: { name: 'left.png', type: 'image/png' },
-      right_img: { name: 'right.png', type: 'image/png' },
-      case_slip: { name: 'slip.png', type: 'image/png' },
+      left_img: { name: 'left.png', type: 'image/png', file: 'c1_left_img' },
+      right_img: { name: 'right.png', type: 'image/png', file: 'c1_right_img' },
+      case_slip: { name: 'slip.png', type: 'image/png', file: 'c1_case_slip' },
     },
     savedAt: '2025-03-05T10:20:30.000Z',
     ...changes,
@@ -46,9 +66,9 @@ function unfinishedRecord(step: number, changes: Record<string, JsonValue> = {})
 /** The picture files of that capture: red on the left, green on the right, a blue case slip. */
 function keptPictures(): MemoryPictureFileStore {
   return new MemoryPictureFileStore({
-    left_img: pngPicture('red').blob,
-    right_img: pngPicture('green').blob,
-    case_slip: pngPicture('blue').blob,
+    c1_left_img: pngPicture('red').blob,
+    c1_right_img: pngPicture('green').blob,
+    c1_case_slip: pngPicture('blue').blob,
   });
 }
 
@@ -132,7 +152,7 @@ async function nextCallTo(wizard: Wizard, path: string): Promise<PendingCall> {
 
 describe('opening the wizard with a capture left unfinished', () => {
   test('asks first, naming the customer and the step reached, and shows nothing of the wizard', async () => {
-    await openWizard({ [unfinishedKey]: unfinishedRecord(3) }, keptPictures());
+    await openWizard(kept(unfinishedRecord(3)), keptPictures());
 
     await expect.element(prompt()).toBeVisible();
     await expect.element(promptText('Karim Mia')).toBeVisible();
@@ -144,7 +164,7 @@ describe('opening the wizard with a capture left unfinished', () => {
   });
 
   test('"Continue capture" opens the step reached with its pictures, which then reach the backend', async () => {
-    const wizard = await openWizard({ [unfinishedKey]: unfinishedRecord(3) }, keptPictures());
+    const wizard = await openWizard(kept(unfinishedRecord(3)), keptPictures());
     await button('Continue capture').click();
 
     await expect.element(stepTitle('Upload Images')).toBeVisible();
@@ -169,7 +189,14 @@ describe('opening the wizard with a capture left unfinished', () => {
     // Each picture picked is kept on the phone as it is picked.
     await expect
       .poll(async () => (await wizard.pictureFiles.list()).sort())
-      .toEqual(['back_img', 'cabin_img', 'case_slip', 'front_img', 'left_img', 'right_img']);
+      .toEqual([
+        'c1_back_img',
+        'c1_cabin_img',
+        'c1_case_slip',
+        'c1_front_img',
+        'c1_left_img',
+        'c1_right_img',
+      ]);
     await button('Next').click();
 
     const upload = await nextCallTo(wizard, 'upload/image');
@@ -183,11 +210,11 @@ describe('opening the wizard with a capture left unfinished', () => {
     });
     upload.answer(200, { success: true });
     await expect.element(stepTitle('Location')).toBeVisible();
-    await expect.poll(() => wizard.store.read(unfinishedKey)).toMatchObject({ step: 4 });
+    await expect.poll(() => keptRecord(wizard)).toMatchObject({ step: 4 });
   });
 
   test('"Continue capture" brings back the answers, the case slip and what was typed on step 1', async () => {
-    const wizard = await openWizard({ [unfinishedKey]: unfinishedRecord(2) }, keptPictures());
+    const wizard = await openWizard(kept(unfinishedRecord(2)), keptPictures());
     await button('Continue capture').click();
 
     await expect.element(stepTitle('Questionnaire')).toBeVisible();
@@ -220,49 +247,68 @@ describe('opening the wizard with a capture left unfinished', () => {
   });
 
   test('"Start new" discards it with its pictures and opens an empty first step', async () => {
-    const wizard = await openWizard({ [unfinishedKey]: unfinishedRecord(3) }, keptPictures());
+    const wizard = await openWizard(kept(unfinishedRecord(3)), keptPictures());
     await button('Start new').click();
 
     await expect.element(stepTitle('Customer Details')).toBeVisible();
     await expect.element(textField('Customer Name')).toHaveValue('');
-    expect(wizard.store.read(unfinishedKey)).toBeUndefined();
+    expect(keptRecord(wizard)).toBeUndefined();
     await expect.poll(() => wizard.pictureFiles.list()).toEqual([]);
   });
 
   test('a record that cannot be read opens the wizard as a new capture, without asking', async () => {
-    const wizard = await openWizard({ [unfinishedKey]: { version: 1, step: 'three' } });
+    await openWizard(kept({ captureId: 'c1', version: 2, step: 'three' }));
 
     await expect.element(stepTitle('Customer Details')).toBeVisible();
     await expect.element(prompt()).not.toBeInTheDocument();
-    await expect.poll(() => wizard.store.read(unfinishedKey)).toBeUndefined();
   });
 
-  test("another employee's capture is not offered, and gives way to a new one", async () => {
-    const wizard = await openWizard(
-      { [unfinishedKey]: unfinishedRecord(3, { employeeId: '8' }) },
-      keptPictures(),
-    );
+  test("another employee's capture is not offered, and stays kept with its pictures beside the new one", async () => {
+    const wizard = await openWizard(kept(unfinishedRecord(3, { employeeId: '8' })), keptPictures());
 
     await expect.element(stepTitle('Customer Details')).toBeVisible();
     await expect.element(prompt()).not.toBeInTheDocument();
     await expect.element(textField('Customer Name')).toHaveValue('');
-    await expect.poll(() => wizard.store.read(unfinishedKey)).toBeUndefined();
-    await expect.poll(() => wizard.pictureFiles.list()).toEqual([]);
+    await textField('Customer Name').fill('Selim Reza');
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+
+    await expect
+      .poll(() => Object.keys(wizard.store.read(capturesKey) as JsonObject).length)
+      .toBe(2);
+    expect(keptRecord(wizard)).toMatchObject({ employeeId: '8', step: 3 });
+    expect((await wizard.pictureFiles.list()).sort()).toEqual([
+      'c1_case_slip',
+      'c1_left_img',
+      'c1_right_img',
+    ]);
+  });
+
+  test('"Continue capture" that cannot open it says why and gives a fresh wizard, keeping it', async () => {
+    const wizard = await openWizard(
+      { ...kept(unfinishedRecord(3)), create_new_product_id: 57 },
+      keptPictures(),
+    );
+    await button('Continue capture').click();
+
+    await expect
+      .element(page.getByText(/^The unfinished capture could not be opened: TypeError/))
+      .toBeVisible();
+    await expect.element(stepTitle('Customer Details')).toBeVisible();
+    await expect.element(page.getByText('Opening the unfinished capture…')).not.toBeInTheDocument();
+    await expect.element(textField('Customer Name')).toHaveValue('');
+    expect(keptRecord(wizard)).toMatchObject({ step: 3 });
   });
 
   test('leaving by the back arrow keeps it, and the next opening asks again', async () => {
-    const wizard = await openWizardFromDashboard(
-      { [unfinishedKey]: unfinishedRecord(3) },
-      keptPictures(),
-    );
+    const wizard = await openWizardFromDashboard(kept(unfinishedRecord(3)), keptPictures());
     await expect.element(prompt()).toBeVisible();
 
     await leaveWizard();
-    expect(wizard.store.read(unfinishedKey)).toMatchObject({ step: 3 });
+    expect(keptRecord(wizard)).toMatchObject({ step: 3 });
     expect((await wizard.pictureFiles.list()).sort()).toEqual([
-      'case_slip',
-      'left_img',
-      'right_img',
+      'c1_case_slip',
+      'c1_left_img',
+      'c1_right_img',
     ]);
 
     await button('Create Capture').click();
@@ -278,7 +324,7 @@ test('what is typed is kept as soon as the page is hidden, and offered at the ne
 
   window.dispatchEvent(new PageTransitionEvent('pagehide'));
   await expect
-    .poll(() => wizard.store.read(unfinishedKey))
+    .poll(() => onlyRecord(wizard))
     .toMatchObject({ step: 1, form: { csName: 'Selim Reza', mileage: '1200' } });
 
   await leaveWizard();
@@ -293,11 +339,13 @@ test('what is typed is kept as soon as the page is hidden, and offered at the ne
 test('a capture finished on the success page is not offered again', async () => {
   const wizard = await openWizard(
     {
-      [unfinishedKey]: unfinishedRecord(5, {
-        form: { csName: 'Karim Mia', selectedStatus: '2', captureLocation: 'Mirpur 10' },
-        captureStatus: '2',
-        description: 'Keys at the yard',
-      }),
+      ...kept(
+        unfinishedRecord(5, {
+          form: { csName: 'Karim Mia', selectedStatus: '2', captureLocation: 'Mirpur 10' },
+          captureStatus: '2',
+          description: 'Keys at the yard',
+        }),
+      ),
     },
     keptPictures(),
   );
@@ -315,7 +363,7 @@ test('a capture finished on the success page is not offered again', async () => 
   status.answer(200, { success: true, data: { cs_name: 'Karim Mia', model: 'Hiace' } });
 
   await expect.element(page.getByText('Capture Created Successfully!')).toBeVisible();
-  expect(wizard.store.read(unfinishedKey)).toBeUndefined();
+  expect(keptRecord(wizard)).toBeUndefined();
   await expect.poll(() => wizard.pictureFiles.list()).toEqual([]);
 
   await button('Create Another').click();
@@ -326,7 +374,7 @@ test('a capture finished on the success page is not offered again', async () => 
 test('a photo the camera delivers to the restarted app appears in the slot it was taken for', async () => {
   const photo = pngPicture('yellow');
   const wizard = await openApp(
-    { [unfinishedKey]: unfinishedRecord(3, { cameraSlot: 'back_img' }) },
+    kept(unfinishedRecord(3, { cameraSlot: 'back_img' })),
     keptPictures(),
     '/create',
     new FakeRestoredPictures({ blob: photo.blob, name: 'photo-1.jpg' }),
@@ -334,7 +382,7 @@ test('a photo the camera delivers to the restarted app appears in the slot it wa
   await expect.element(prompt()).toBeVisible();
   await expect
     .poll(async () => (await wizard.pictureFiles.list()).sort())
-    .toEqual(['back_img', 'case_slip', 'left_img', 'right_img']);
+    .toEqual(['c1_back_img', 'c1_case_slip', 'c1_left_img', 'c1_right_img']);
 
   await button('Continue capture').click();
 
@@ -342,8 +390,8 @@ test('a photo the camera delivers to the restarted app appears in the slot it wa
   await expectPictureShown('Back Image');
   await expect.element(button('Change Back Image')).toBeVisible();
   await expect.element(button('Select Front Image')).toBeVisible();
-  expect(wizard.store.read(unfinishedKey)).toMatchObject({
+  expect(keptRecord(wizard)).toMatchObject({
     pictures: { back_img: { name: 'photo-1.jpg', type: 'image/png' } },
   });
-  expect(wizard.store.read(unfinishedKey)).not.toHaveProperty('cameraSlot');
+  expect(keptRecord(wizard)).not.toHaveProperty('cameraSlot');
 });

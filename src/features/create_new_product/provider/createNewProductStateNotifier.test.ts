@@ -7,11 +7,9 @@ import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvi
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
-import type { PictureFile } from '../../../core/platform/pictures';
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { AppUser, authRepositoryProvider } from '../../authentication';
 import {
-  copyWith,
   initialCreateNewProductState,
   type CreateNewProductState,
 } from '../domain/createNewProductState';
@@ -85,6 +83,9 @@ interface SetUpOptions {
   saveDelayMs?: number;
 }
 
+/** The key-value entry holding every kept capture by its id. */
+const capturesKey = 'unfinished_captures';
+
 /** A controller over a real repository and auth repository, its first list load finished. */
 async function setUp({
   stored = {},
@@ -94,6 +95,7 @@ async function setUp({
   pictures = new MemoryPictureFileStore(),
   saveDelayMs,
 }: SetUpOptions = {}) {
+  let madeIds = 0;
   const store = new TestStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
   await store.init();
   const backend = new FakeBackend()
@@ -112,9 +114,8 @@ async function setUp({
     registry.read(authRepositoryProvider),
     store,
     unfinished,
-    { encodeBase64, saveDelayMs },
+    { encodeBase64, saveDelayMs, newCaptureId: () => `capture-${(madeIds += 1)}` },
   );
-  await notifier.ensureLists();
   const published: CreateNewProductState[] = [];
   notifier.store.subscribe((state) => published.push(state));
   return {
@@ -126,6 +127,11 @@ async function setUp({
     unfinished,
     registry,
     screen: new RecordingScreen(),
+    /** The record kept for the capture the wizard is entering now. */
+    kept: () => {
+      const records = store.read(capturesKey) as JsonObject | undefined;
+      return notifier.captureId === undefined ? undefined : records?.[notifier.captureId];
+    },
   };
 }
 
@@ -133,13 +139,6 @@ function sentBody(backend: FakeBackend, path: string): JsonObject {
   const bodies = backend.bodiesSentTo(path);
   expect(bodies).toHaveLength(1);
   return parseJson(bodies[0]) as JsonObject;
-}
-
-function fivePictures(
-  keys = ['Left Image', 'Right Image', 'Front Image', 'Back Image', 'Cabin Image'],
-) {
-  const names = ['left', 'right', 'front', 'back', 'cabin'];
-  return keys.map((key, position) => [key, picture(names[position])] as const);
 }
 
 const encoded = {
@@ -159,89 +158,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-});
-
-describe('the choice lists', () => {
-  test('are loaded when the controller is made, behind the busy flag', async () => {
-    const store = new MemoryKeyValueStore();
-    await store.init();
-    const backend = new FakeBackend()
-      .answer('model', listReply(['Canter', 'Dyna', 'Canter']))
-      .answer('territory', listReply(['North']))
-      .answer('dealer', listReply(['Mirpur']));
-    const registry = new ProviderRegistry([
-      override(apiServiceProvider, backend.apiService),
-      override(keyValueStoreProvider, store),
-    ]);
-    const notifier = new CreateNewProductStateNotifier(
-      registry.read(createNewProductRepositoryProvider),
-      registry.read(authRepositoryProvider),
-      store,
-      registry.read(unfinishedCaptureStoreProvider),
-    );
-    expect(notifier.state.isLoading).toBe(true);
-
-    await notifier.ensureLists();
-
-    expect(backend.pathsRequested()).toEqual(['model', 'territory', 'dealer']);
-    expect(notifier.state).toEqual({
-      ...initialCreateNewProductState(),
-      models: ['Canter', 'Dyna'],
-      territories: ['North'],
-      locations: ['Mirpur'],
-    });
-  });
-
-  test('a failed load keeps every list empty and shows the failure that came first', async () => {
-    const { notifier } = await setUp({
-      backend: (backend) =>
-        backend
-          .answer('model', async () => {
-            await new Promise((resolve) => setTimeout(resolve, 0));
-            return reply(500, 'later');
-          })
-          .answer('territory', reply(503, 'first')),
-    });
-
-    expect(notifier.state).toEqual({
-      ...initialCreateNewProductState(),
-      error: 'ApiException: StatusCode=503, Response=first',
-    });
-  });
-
-  test('ensureLists loads them again after a failed load, and not while they are held', async () => {
-    const { notifier, backend } = await setUp({
-      backend: (backend) =>
-        backend.answer('dealer', listReply('Mirpur'), listReply(['Mirpur', 'Uttara'])),
-    });
-    expect(notifier.state.error).toBe('Exception: Failed to load locations');
-    expect(notifier.state.models).toEqual([]);
-
-    await notifier.ensureLists();
-    expect(notifier.state.error).toBeUndefined();
-    expect(notifier.state.locations).toEqual(['Mirpur', 'Uttara']);
-    expect(notifier.state.models).toEqual(['Canter', 'Dyna']);
-    const requests = backend.requests.length;
-
-    await notifier.ensureLists();
-    expect(backend.requests).toHaveLength(requests);
-  });
-
-  test('lists that arrive after a reset are kept in the reset state', async () => {
-    const held = heldReply();
-    const { notifier, backend } = await setUp();
-    backend.answer('model', held.reply);
-    notifier.goToStep(3);
-
-    const load = notifier.initializeData();
-    notifier.resetState();
-    held.release(listReply(['Hiace']));
-    await load;
-
-    expect(notifier.state.currentStep).toBe(1);
-    expect(notifier.state.models).toEqual(['Hiace']);
-    expect(notifier.state.isLoading).toBe(false);
-  });
 });
 
 describe('step 1', () => {
@@ -316,6 +232,84 @@ describe('step 1', () => {
     expect(notifier.state.error).toBeUndefined();
     expect(notifier.state.productIdState).toEqual({ status: 'data', value: 58 });
   });
+
+  test.each([
+    ['with nothing changed goes on to step 2 without a further capture', {}, 1, 57],
+    [
+      'with a field changed creates a further capture, whose id is kept',
+      { mileage: '1300' },
+      2,
+      58,
+    ],
+  ])('Next after going back to step 1 %s', async (_, change, captures, kept) => {
+    const { notifier, backend, store } = await setUp({
+      backend: (backend) =>
+        backend.answer(
+          'create/capture',
+          reply(200, { success: true, data: { id: 57 } }),
+          reply(200, { success: true, data: { id: 58 } }),
+        ),
+    });
+    await notifier.createNewProduct(details());
+    notifier.goToStep(1);
+
+    await notifier.createNewProduct({ ...details(), ...change });
+
+    expect(backend.bodiesSentTo('create/capture')).toHaveLength(captures);
+    expect(notifier.state).toMatchObject({
+      currentStep: 2,
+      isLoading: false,
+      productIdState: { status: 'data', value: kept },
+    });
+    expect(store.read('create_new_product_id')).toBe(String(kept));
+  });
+});
+
+describe('one submission at a time', () => {
+  const submissions: Array<
+    [
+      string,
+      string,
+      (notifier: CreateNewProductStateNotifier, screen: CallingScreen) => Promise<void>,
+    ]
+  > = [
+    ['step 1', 'create/capture', (notifier) => notifier.createNewProduct({ cs_name: 'A' })],
+    ['step 2', 'submit/question', (notifier) => notifier.submitQuestionnaire()],
+    ['step 3', 'upload/image', (notifier) => notifier.submitImages()],
+    ['step 4', 'submit/location', (notifier) => notifier.submitLocation({ capture_location: 'M' })],
+    ['step 5', 'submit/status', (notifier, screen) => notifier.submitFinalActions({}, screen)],
+  ];
+
+  test.each(submissions)(
+    'a second Next on %s while the first is running sends nothing and counts one step',
+    async (_, path, submit) => {
+      const held = heldReply();
+      const { notifier, backend, screen } = await setUp({
+        stored: { create_new_product_id: '57' },
+        backend: (backend) => backend.answer(path, held.reply),
+      });
+      for (const [position, key] of imageKeysInOrder.entries()) {
+        void notifier.keepPicture(
+          key,
+          picture(['left', 'right', 'front', 'back', 'cabin'][position]!),
+        );
+      }
+      const step = notifier.state.currentStep;
+      const first = submit(notifier, screen);
+      await vi.waitFor(() => expect(backend.pathsRequested()).toContain(path));
+
+      await submit(notifier, screen);
+      notifier.goToStep(step - 1);
+      expect(notifier.state.isLoading).toBe(true);
+      held.release(reply(200, { success: true, data: { id: 57 } }));
+      await first;
+
+      expect(backend.bodiesSentTo(path)).toHaveLength(1);
+      expect(notifier.state.isLoading).toBe(false);
+      if (path !== 'submit/status') expect(notifier.state.currentStep).toBe(step + 1);
+      else expect(screen.events.map(([kind]) => kind)).toEqual(['replace']);
+    },
+  );
 });
 
 describe('the questionnaire', () => {
@@ -386,12 +380,11 @@ describe('the questionnaire', () => {
   ];
 
   test.each(caseSlipCases)('a case slip %s is sent as %j', async (_, act, sent) => {
-    const { notifier, backend, store } = await setUp({
+    const { notifier, backend } = await setUp({
       stored: { create_new_product_id: '57', case_slip_image: 'RUFSTElFUg==' },
       backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
     });
     notifier.resetState();
-    expect(store.read('case_slip_image')).toBeUndefined();
 
     await act(notifier);
     await notifier.submitQuestionnaire();
@@ -399,7 +392,7 @@ describe('the questionnaire', () => {
     expect(sentBody(backend, 'submit/question').case_slip_img).toEqual(sent);
   });
 
-  test('a case slip that cannot be kept on the phone is logged, not thrown, and still sent', async () => {
+  test('a case slip that cannot be kept on the phone is told, not thrown, and still sent', async () => {
     const { notifier, backend, pictures } = await setUp({
       stored: { create_new_product_id: '57' },
       backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
@@ -408,7 +401,7 @@ describe('the questionnaire', () => {
     pictures.failWrites = true;
     notifier.updateQuestion('case_slip', true);
 
-    await expect(notifier.setCaseSlipImage(picture('slip'))).resolves.toBeUndefined();
+    await expect(notifier.setCaseSlipImage(picture('slip'))).resolves.toBe(false);
     await notifier.submitQuestionnaire();
 
     expect(log).toHaveBeenCalledWith(
@@ -469,58 +462,26 @@ describe('the questionnaire', () => {
   });
 });
 
-describe('the vehicle pictures', () => {
-  test('are stored by position, whatever their keys', async () => {
-    const { notifier } = await setUp();
-
-    await notifier.saveImages(fivePictures(['z', 'y', 'x', 'w', 'v']));
-
-    expect(Object.entries(notifier.state.images)).toEqual(Object.entries(encoded));
-  });
-
-  test.each<[string, ReadonlyArray<readonly [string, PictureFile]>, PictureEncoder, string]>([
-    [
-      'four pictures',
-      fivePictures().slice(0, 4),
-      nodeBase64,
-      'RangeError: Five pictures are needed, only 4 were given.',
-    ],
-    [
-      'a picture that cannot be read',
-      fivePictures(),
-      () => Promise.reject(new Error('The picture could not be read.')),
-      'Error: The picture could not be read.',
-    ],
-  ])(
-    'with %s the error is set and the earlier pictures are kept',
-    async (_, files, encodeBase64, error) => {
-      const { notifier } = await setUp({ encodeBase64 });
-      const earlier = notifier.state.images;
-
-      await notifier.saveImages(files);
-
-      expect(notifier.state.error).toBe(error);
-      expect(notifier.state.images).toBe(earlier);
-      expect(notifier.state.isLoading).toBe(false);
-    },
-  );
-
-  test('Next with four pictures asks for all of them and sends nothing', async () => {
-    const { notifier, backend } = await setUp();
-    const four = Object.fromEntries(Object.entries(encoded).slice(0, 4));
-    notifier.store.setState(copyWith(notifier.state, { currentStep: 3, images: four }), true);
-    const requests = backend.requests.length;
-
-    await notifier.submitImages();
-
-    expect(notifier.state).toMatchObject({
-      error: 'Please select all images',
-      isLoading: false,
-      currentStep: 3,
+/** An encoder whose every encoding waits until the test lets it finish, as on a slow phone. */
+function slowEncoder() {
+  const waiting: Array<{ blob: Blob; finish: () => void; signal?: AbortSignal }> = [];
+  const encode: PictureEncoder = (blob, signal) =>
+    new Promise<string>((resolve, reject) => {
+      waiting.push({ blob, signal, finish: () => void nodeBase64(blob).then(resolve, reject) });
     });
-    expect(backend.requests).toHaveLength(requests);
-  });
+  return { encode, waiting };
+}
 
+function pickFive(
+  notifier: CreateNewProductStateNotifier,
+  names = ['left', 'right', 'front', 'back', 'cabin'],
+) {
+  names.forEach(
+    (name, position) => void notifier.keepPicture(imageKeysInOrder[position]!, picture(name)),
+  );
+}
+
+describe('the vehicle pictures', () => {
   test('are sent after the capture id in their order, with the progress shown meanwhile', async () => {
     const { notifier, backend, published } = await setUp({
       stored: { create_new_product_id: '57' },
@@ -532,7 +493,7 @@ describe('the vehicle pictures', () => {
           return reply(200, { success: true });
         }),
     });
-    await notifier.saveImages(fivePictures());
+    pickFive(notifier);
     notifier.goToStep(3);
     const before = published.length;
 
@@ -544,6 +505,7 @@ describe('the vehicle pictures', () => {
     ]);
     expect(published.slice(before).map((state) => [state.isLoading, state.uploadProgress])).toEqual(
       [
+        [true, undefined],
         [true, 0],
         [true, 0.25],
         [true, 1],
@@ -551,6 +513,68 @@ describe('the vehicle pictures', () => {
       ],
     );
     expect(notifier.state.currentStep).toBe(4);
+  });
+
+  test('Next while they are still being encoded waits behind the overlay and sends the pictures on screen', async () => {
+    const slow = slowEncoder();
+    const { notifier, backend } = await setUp({
+      encodeBase64: slow.encode,
+      stored: { create_new_product_id: '57' },
+      backend: (backend) => backend.answer('upload/image', reply(200, { success: true })),
+    });
+    pickFive(notifier);
+    // A retake of the left side while the first left picture is still being encoded.
+    void notifier.keepPicture('left_img', picture('retaken'));
+    notifier.goToStep(3);
+
+    const sending = notifier.submitImages();
+    await Promise.resolve();
+    expect(notifier.state).toMatchObject({ isLoading: true, currentStep: 3 });
+    expect(notifier.state.error).toBeUndefined();
+    expect(backend.pathsRequested()).not.toContain('upload/image');
+    // The retake finishes first, the picture it replaced last: that one is dropped.
+    for (const encoding of [...slow.waiting].reverse()) encoding.finish();
+    await sending;
+
+    expect(slow.waiting[0]!.signal?.aborted).toBe(true);
+    expect(sentBody(backend, 'upload/image')).toMatchObject({
+      left_img: 'cmV0YWtlbg==',
+      right_img: 'cmlnaHQ=',
+      cabin_img: 'Y2FiaW4=',
+    });
+    expect(notifier.state.currentStep).toBe(4);
+  });
+
+  test('Next with four pictures asks for all of them and sends nothing', async () => {
+    const { notifier, backend } = await setUp();
+    pickFive(notifier, ['left', 'right', 'front', 'back']);
+    notifier.goToStep(3);
+
+    await notifier.submitImages();
+
+    expect(notifier.state).toMatchObject({
+      error: 'Please select all images',
+      isLoading: false,
+      currentStep: 3,
+    });
+    expect(backend.pathsRequested()).toEqual([]);
+  });
+
+  test('a picture that cannot be encoded stays on step 3 with the reason', async () => {
+    const { notifier, backend } = await setUp({
+      encodeBase64: () => Promise.reject(new Error('The picture could not be read.')),
+    });
+    pickFive(notifier);
+    notifier.goToStep(3);
+
+    await notifier.submitImages();
+
+    expect(notifier.state).toMatchObject({
+      currentStep: 3,
+      isLoading: false,
+      error: 'Error: The picture could not be read.',
+    });
+    expect(backend.pathsRequested()).toEqual([]);
   });
 
   test('a refused upload stays on step 3 with the reason and no progress', async () => {
@@ -562,7 +586,7 @@ describe('the vehicle pictures', () => {
           return reply(500, 'too large');
         }),
     });
-    await notifier.saveImages(fivePictures());
+    pickFive(notifier);
     notifier.goToStep(3);
 
     await notifier.submitImages();
@@ -729,21 +753,23 @@ test('a status is logged and keeps the letter and the description', async () => 
   });
 });
 
-test('a reset starts a new capture without the case slip stored for the last one', async () => {
-  const { notifier, store } = await setUp({ stored: { case_slip_image: 'U0xJUA==' } });
+test('a reset starts a new capture under a new id, without the pictures of the last one', async () => {
+  const { notifier } = await setUp();
+  notifier.resetState();
+  const first = notifier.captureId;
   notifier.updateStatus('1');
   notifier.updateQuestion('case_slip', true);
+  await notifier.setCaseSlipImage(picture('slip'));
   notifier.goToStep(4);
 
   notifier.resetState();
 
   expect(notifier.state).toEqual(initialCreateNewProductState());
-  expect(store.read('case_slip_image')).toBeUndefined();
+  expect(notifier.captureId).not.toBe(first);
+  expect(notifier.keptPicture('case_slip')).toBeUndefined();
 });
 
 describe('the capture kept on the phone', () => {
-  const unfinishedKey = 'unfinished_capture';
-
   async function bytesOf(blob: Blob | undefined): Promise<string | undefined> {
     return blob && new TextDecoder().decode(await blob.arrayBuffer());
   }
@@ -759,26 +785,35 @@ describe('the capture kept on the phone', () => {
       slip: 'case_slip',
     };
     const files = Object.fromEntries(
-      picturesKept.map((name) => [slots[name]!, new Blob([name], { type: 'image/jpeg' })]),
+      picturesKept.map((name) => [
+        `earlier_${slots[name]!}`,
+        new Blob([name], { type: 'image/jpeg' }),
+      ]),
     );
     return {
       pictures: new MemoryPictureFileStore(files),
       stored: {
         create_new_product_id: '12',
-        [unfinishedKey]: {
-          version: 1,
-          employeeId: '7',
-          step: 3,
-          productId: 57,
-          form: { csName: 'Karim Mia', regNo: 'DHA-11', captureLocation: 'Mirpur 10' },
-          answers: { fitness: true, case_slip: true },
-          captureStatus: '1',
-          description: 'Dented door',
-          letterSent: '2',
-          pictures: Object.fromEntries(
-            Object.values(slots).map((slot) => [slot, { name: `${slot}.jpg`, type: 'image/jpeg' }]),
-          ),
-          savedAt: '2025-03-05T10:20:30.000Z',
+        [capturesKey]: {
+          earlier: {
+            version: 2,
+            captureId: 'earlier',
+            employeeId: '7',
+            step: 3,
+            productId: 57,
+            form: { csName: 'Karim Mia', regNo: 'DHA-11', captureLocation: 'Mirpur 10' },
+            answers: { fitness: true, case_slip: true },
+            captureStatus: '1',
+            description: 'Dented door',
+            letterSent: '2',
+            pictures: Object.fromEntries(
+              Object.values(slots).map((slot) => [
+                slot,
+                { name: `${slot}.jpg`, type: 'image/jpeg', file: `earlier_${slot}` },
+              ]),
+            ),
+            savedAt: '2025-03-05T10:20:30.000Z',
+          },
         },
       } satisfies Record<string, JsonValue>,
     };
@@ -793,13 +828,13 @@ describe('the capture kept on the phone', () => {
     await notifier.openingCamera('left_img');
     await notifier.flush();
 
-    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(store.read(capturesKey)).toBeUndefined();
     expect(await pictures.list()).toEqual([]);
   });
 
   test('takes typing in one write after a short wait, however many changes come meanwhile', async () => {
     vi.useFakeTimers();
-    const { notifier, store } = await setUp({ saveDelayMs: 400 });
+    const { kept, notifier, store } = await setUp({ saveDelayMs: 400 });
     notifier.resetState();
 
     for (const text of ['K', 'Ka', 'Kar', 'Kari', 'Karim'])
@@ -807,11 +842,11 @@ describe('the capture kept on the phone', () => {
     notifier.updateDescription('Dented');
     notifier.updateQuestion('fitness', true);
     await vi.advanceTimersByTimeAsync(399);
-    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(0);
+    expect(store.written.filter((key) => key === capturesKey)).toHaveLength(0);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(1);
-    expect(store.read(unfinishedKey)).toMatchObject({
+    expect(store.written.filter((key) => key === capturesKey)).toHaveLength(1);
+    expect(kept()).toMatchObject({
       step: 1,
       form: { csName: 'Karim' },
       description: 'Dented',
@@ -819,25 +854,25 @@ describe('the capture kept on the phone', () => {
     });
 
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(1);
+    expect(store.written.filter((key) => key === capturesKey)).toHaveLength(1);
   });
 
   test('takes at once what a flush asks for (the app going away), and nothing twice', async () => {
-    const { notifier, store } = await setUp({ saveDelayMs: 60_000 });
+    const { kept, notifier, store } = await setUp({ saveDelayMs: 60_000 });
     notifier.resetState();
     notifier.holdFormValues({ csName: 'Karim', mileage: '42000' });
 
     await notifier.flush();
     await notifier.flush();
 
-    expect(store.read(unfinishedKey)).toMatchObject({
+    expect(kept()).toMatchObject({
       form: { csName: 'Karim', mileage: '42000' },
     });
-    expect(store.written.filter((key) => key === unfinishedKey)).toHaveLength(1);
+    expect(store.written.filter((key) => key === capturesKey)).toHaveLength(1);
   });
 
   test('takes a step reached at once, with the capture id the later steps send', async () => {
-    const { notifier, store } = await setUp({
+    const { kept, notifier } = await setUp({
       saveDelayMs: 60_000,
       backend: (backend) =>
         backend.answer('create/capture', reply(200, { success: true, data: { id: 57 } })),
@@ -848,7 +883,7 @@ describe('the capture kept on the phone', () => {
     await notifier.createNewProduct({ cs_name: 'Karim' });
 
     await vi.waitFor(() =>
-      expect(store.read(unfinishedKey)).toMatchObject({
+      expect(kept()).toMatchObject({
         step: 2,
         productId: 57,
         form: { csName: 'Karim' },
@@ -857,7 +892,7 @@ describe('the capture kept on the phone', () => {
   });
 
   test('writes a picture once, when picked, and not again as the capture goes on', async () => {
-    const { notifier, store, pictures } = await setUp({ saveDelayMs: 0 });
+    const { kept, notifier, pictures } = await setUp({ saveDelayMs: 0 });
     notifier.resetState();
 
     await notifier.keepPicture('left_img', picture('left'));
@@ -866,52 +901,50 @@ describe('the capture kept on the phone', () => {
     notifier.goToStep(4);
     await notifier.flush();
 
-    expect(pictures.writes).toEqual(['left_img']);
-    expect(await bytesOf(await pictures.read('left_img'))).toBe('left');
-    expect(store.read(unfinishedKey)).toMatchObject({
+    expect(pictures.writes).toEqual(['capture-1_left_img']);
+    expect(await bytesOf(await pictures.read('capture-1_left_img'))).toBe('left');
+    expect(kept()).toMatchObject({
       step: 4,
-      pictures: { left_img: { name: 'left.jpg', type: '' } },
+      pictures: { left_img: { name: 'left.jpg', type: '', file: 'capture-1_left_img' } },
     });
   });
 
   test('notes the slot the camera opens for before it opens, until its picture comes', async () => {
-    const { notifier, store } = await setUp({ saveDelayMs: 60_000 });
+    const { kept, notifier } = await setUp({ saveDelayMs: 60_000 });
     notifier.resetState();
     notifier.goToStep(3);
 
     await notifier.openingCamera('front_img');
-    expect(store.read(unfinishedKey)).toMatchObject({ step: 3, cameraSlot: 'front_img' });
+    expect(kept()).toMatchObject({ step: 3, cameraSlot: 'front_img' });
 
     await notifier.keepPicture('front_img', picture('front'));
-    expect(store.read(unfinishedKey)).not.toHaveProperty('cameraSlot');
+    expect(kept()).not.toHaveProperty('cameraSlot');
   });
 
   test('is nothing while nothing has been entered, and goes when everything typed is erased', async () => {
-    const { notifier, store } = await setUp({ saveDelayMs: 0 });
+    const { kept, notifier } = await setUp({ saveDelayMs: 0 });
     notifier.resetState();
     notifier.holdFormValues({ csName: '' });
     await notifier.flush();
-    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(kept()).toBeUndefined();
 
     notifier.holdFormValues({ csName: 'K' });
     await notifier.flush();
-    expect(store.read(unfinishedKey)).toMatchObject({ form: { csName: 'K' } });
+    expect(kept()).toMatchObject({ form: { csName: 'K' } });
 
     notifier.holdFormValues({ csName: '' });
     await notifier.flush();
-    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(kept()).toBeUndefined();
   });
 
   test('is saved when the wizard goes with changes not yet written', async () => {
-    const { notifier, store } = await setUp({ saveDelayMs: 60_000 });
+    const { kept, notifier } = await setUp({ saveDelayMs: 60_000 });
     notifier.resetState();
     notifier.holdFormValues({ csName: 'Karim' });
 
     notifier.dispose();
 
-    await vi.waitFor(() =>
-      expect(store.read(unfinishedKey)).toMatchObject({ form: { csName: 'Karim' } }),
-    );
+    await vi.waitFor(() => expect(kept()).toMatchObject({ form: { csName: 'Karim' } }));
   });
 
   test('is found again, and going on brings back the step, answers, values and pictures', async () => {
@@ -929,15 +962,7 @@ describe('the capture kept on the phone', () => {
       captureStatus: '1',
       description: 'Dented door',
       letterSent: '2',
-      images: {
-        left_img: 'bGVmdA==',
-        right_img: 'cmlnaHQ=',
-        front_img: 'ZnJvbnQ=',
-        back_img: 'YmFjaw==',
-        cabin_img: 'Y2FiaW4=',
-      },
     });
-    expect(Object.keys(notifier.state.images)).toEqual([...imageKeysInOrder]);
     expect(
       notifier.state.questions
         .filter((question) => question.answer)
@@ -957,7 +982,7 @@ describe('the capture kept on the phone', () => {
 
   test('gone on with, sends the pictures brought back and keeps them as the capture goes on', async () => {
     const { pictures, stored } = earlierCapture();
-    const { notifier, backend, store } = await setUp({
+    const { kept, notifier, backend } = await setUp({
       stored,
       pictures,
       saveDelayMs: 0,
@@ -980,20 +1005,19 @@ describe('the capture kept on the phone', () => {
     });
     expect(sentBody(backend, 'upload/image')).toEqual({ capture_id: '57', ...encoded });
     expect(notifier.state.currentStep).toBe(4);
-    expect(store.read(unfinishedKey)).toMatchObject({ step: 4, productId: 57 });
+    expect(kept()).toMatchObject({ step: 4, productId: 57 });
     expect(pictures.writes).toEqual([]);
   });
 
   test('gone on with, no longer claims a picture whose file has gone, and leaves its slot empty', async () => {
     const { pictures, stored } = earlierCapture(['left', 'right', 'front', 'back']);
-    const { notifier, store } = await setUp({ stored, pictures });
+    const { kept, notifier } = await setUp({ stored, pictures });
 
     await notifier.continueCapture(notifier.findUnfinishedCapture()!);
 
     expect(notifier.keptPicture('cabin_img')).toBeUndefined();
     expect(notifier.keptPicture('case_slip')).toBeUndefined();
-    expect(notifier.state.images).toEqual({});
-    expect(Object.keys((store.read(unfinishedKey) as JsonObject).pictures as JsonObject)).toEqual([
+    expect(Object.keys((kept() as JsonObject).pictures as JsonObject)).toEqual([
       'left_img',
       'right_img',
       'front_img',
@@ -1016,30 +1040,106 @@ describe('the capture kept on the phone', () => {
   });
 
   test('saved, names the employee entering it', async () => {
-    const { notifier, store } = await setUp({ saveDelayMs: 0 });
+    const { kept, notifier } = await setUp({ saveDelayMs: 0 });
     notifier.resetState();
     notifier.holdFormValues({ csName: 'K' });
     await notifier.flush();
 
-    expect(store.read(unfinishedKey)).toMatchObject({ employeeId: '7', form: { csName: 'K' } });
+    expect(kept()).toMatchObject({ employeeId: '7', form: { csName: 'K' } });
   });
 
-  test('is discarded with its pictures when a new capture is started', async () => {
+  test('stays with its pictures while another employee enters a capture, and is offered to its own again', async () => {
+    const { pictures, stored } = earlierCapture();
+    const other = await setUp({
+      stored: { ...stored, loggedInUser: { ...employee, id: 8 } },
+      pictures,
+      saveDelayMs: 0,
+    });
+
+    other.notifier.resetState();
+    other.notifier.holdFormValues({ csName: 'Salma' });
+    await other.notifier.keepPicture('left_img', picture('other'));
+    await other.notifier.flush();
+
+    const records = other.store.read(capturesKey) as JsonObject;
+    expect(Object.keys(records).sort()).toEqual(['capture-1', 'earlier']);
+    expect(records['capture-1']).toMatchObject({ employeeId: '8', form: { csName: 'Salma' } });
+    expect((await pictures.list()).filter((name) => name.startsWith('earlier_'))).toHaveLength(6);
+    const owner = await setUp({ stored: { [capturesKey]: records }, pictures });
+    expect(owner.notifier.findUnfinishedCapture()).toMatchObject({
+      captureId: 'earlier',
+      employeeId: '7',
+    });
+    await owner.notifier.continueCapture(owner.notifier.findUnfinishedCapture()!);
+    expect(await bytesOf(owner.notifier.keptPicture('left_img')?.blob)).toBe('left');
+  });
+
+  test('"Start new" discards only the capture asked about, with its pictures', async () => {
     const { pictures, stored } = earlierCapture();
     const { notifier, store } = await setUp({ stored, pictures, saveDelayMs: 0 });
-
+    const found = notifier.findUnfinishedCapture()!;
     notifier.resetState();
+    notifier.holdFormValues({ csName: 'New' });
+    await notifier.flush();
 
-    expect(notifier.findUnfinishedCapture()).toBeUndefined();
-    await vi.waitFor(async () => expect(await pictures.list()).toEqual([]));
-    expect(store.read(unfinishedKey)).toBeUndefined();
-    expect(notifier.keptPicture('left_img')).toBeUndefined();
+    await notifier.discardUnfinishedCapture(found);
+
+    expect(Object.keys(store.read(capturesKey) as JsonObject)).toEqual(['capture-1']);
+    expect(await pictures.list()).toEqual([]);
+    expect(notifier.findUnfinishedCapture()).toMatchObject({ captureId: 'capture-1' });
     expect(store.read('create_new_product_id')).toBe('12');
+  });
+
+  test('kept by an earlier version, alone under its old key, is offered and gone on with', async () => {
+    const { stored } = earlierCapture();
+    const record = (stored[capturesKey] as JsonObject).earlier as JsonObject;
+    const older: Record<string, unknown> = { ...record };
+    delete older.captureId;
+    const pictures = new MemoryPictureFileStore({
+      left_img: new Blob(['left'], { type: 'image/jpeg' }),
+    });
+    const { notifier, store } = await setUp({
+      stored: {
+        unfinished_capture: {
+          ...older,
+          version: 1,
+          pictures: { left_img: { name: 'left.jpg', type: 'image/jpeg' } },
+        },
+      },
+      pictures,
+      saveDelayMs: 0,
+    });
+
+    await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+    await notifier.flush();
+
+    expect(await bytesOf(notifier.keptPicture('left_img')?.blob)).toBe('left');
+    expect(store.read('unfinished_capture')).toBeUndefined();
+    expect(notifier.findUnfinishedCapture()).toMatchObject({
+      step: 3,
+      form: { csName: 'Karim Mia' },
+    });
+  });
+
+  test.each<[string, Record<string, JsonValue>]>([
+    ['the stored capture id is damaged', { create_new_product_id: 57 }],
+  ])('that cannot be opened because %s gives a fresh capture and says why', async (_, damage) => {
+    const { pictures, stored } = earlierCapture();
+    const { notifier, store } = await setUp({ stored: { ...stored, ...damage }, pictures });
+
+    const failure = await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+
+    expect(failure).toBe(
+      'The unfinished capture could not be opened: TypeError: The stored capture id must be text, not 57.',
+    );
+    expect(notifier.state).toEqual(initialCreateNewProductState());
+    expect(notifier.captureId).toBe('capture-1');
+    expect(Object.keys(store.read(capturesKey) as JsonObject)).toEqual(['earlier']);
   });
 
   test('is forgotten, pictures and all, once the last step is accepted', async () => {
     const { pictures, stored } = earlierCapture();
-    const { notifier, store, screen } = await setUp({
+    const { kept, notifier, screen } = await setUp({
       stored,
       pictures,
       saveDelayMs: 0,
@@ -1058,16 +1158,16 @@ describe('the capture kept on the phone', () => {
     expect(screen.events.map(([kind, path]) => [kind, path])).toEqual([
       ['replace', '/create_success'],
     ]);
-    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(kept()).toBeUndefined();
     await vi.waitFor(async () => expect(await pictures.list()).toEqual([]));
     notifier.holdFormValues({ csName: 'Another' });
     await notifier.flush();
-    expect(store.read(unfinishedKey)).toBeUndefined();
+    expect(kept()).toBeUndefined();
   });
 
   test('is kept as it was when the last step is refused', async () => {
     const { pictures, stored } = earlierCapture();
-    const { notifier, store, screen } = await setUp({
+    const { kept, notifier, screen } = await setUp({
       stored,
       pictures,
       saveDelayMs: 0,
@@ -1079,7 +1179,7 @@ describe('the capture kept on the phone', () => {
     await notifier.submitFinalActions({ capture_status: '1', letter_sent: '2' }, screen);
     await notifier.flush();
 
-    expect(store.read(unfinishedKey)).toMatchObject({ step: 5, description: 'Dented door' });
+    expect(kept()).toMatchObject({ step: 5, description: 'Dented door' });
     expect((await pictures.list()).sort()).toHaveLength(6);
   });
 });

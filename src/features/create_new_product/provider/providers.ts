@@ -1,6 +1,7 @@
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import type { KeyValueStore } from '../../../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
+import { pictureEncoderProvider } from '../../../core/platform/pictureEncoderProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
 import { CreateNewProductRepository } from '../data/createNewProductRepository';
@@ -23,18 +24,6 @@ export const createNewProductRepositoryProvider = provider(
     ),
 );
 
-function newController(registry: ProviderRegistry): CreateNewProductStateNotifier {
-  return new CreateNewProductStateNotifier(
-    registry.read(createNewProductRepositoryProvider),
-    registry.read(authRepositoryProvider),
-    registry.read(secureStorageProvider),
-    registry.read(unfinishedCaptureStoreProvider),
-  );
-}
-
-/** The controller kept for the whole run; only its drop-down lists are read. */
-export const createNewProductProvider = provider('createNewProductProvider', newController);
-
 /**
  * A new wizard controller for the screen that opens the wizard; that screen owns it and calls
  * `dispose()` when it goes, so every visit starts with a controller of its own.
@@ -42,5 +31,11 @@ export const createNewProductProvider = provider('createNewProductProvider', new
 export function createNewProductStateNotifierProvider(
   registry: ProviderRegistry,
 ): CreateNewProductStateNotifier {
-  return newController(registry);
+  return new CreateNewProductStateNotifier(
+    registry.read(createNewProductRepositoryProvider),
+    registry.read(authRepositoryProvider),
+    registry.read(secureStorageProvider),
+    registry.read(unfinishedCaptureStoreProvider),
+    { encodeBase64: registry.read(pictureEncoderProvider) },
+  );
 }

@@ -1,0 +1,63 @@
+import { pictureToBase64 } from './pictures';
+
+/** Standard base64 of a picture's bytes; a signal that aborts drops the result. */
+export type PictureEncoder = (blob: Blob, signal?: AbortSignal) => Promise<string>;
+
+type Answer =
+  { readonly id: number; readonly text: string } | { readonly id: number; readonly error: string };
+
+interface Waiting {
+  resolve(text: string): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Encodes pictures in a Web Worker, one after the other in the order asked, so that the page
+ * keeps answering while a cheap phone spends seconds on five full-size photos. Where workers
+ * cannot run, the page encodes them itself.
+ */
+export function workerBase64Encoder(
+  makeWorker: () => Worker = () =>
+    new Worker(new URL('./base64.worker.ts', import.meta.url), { type: 'module' }),
+): PictureEncoder {
+  if (typeof Worker === 'undefined') return (blob) => pictureToBase64(blob);
+  let worker: Worker | undefined;
+  let nextId = 0;
+  const waiting = new Map<number, Waiting>();
+  const start = (): Worker => {
+    const started = makeWorker();
+    started.onmessage = (event: MessageEvent<Answer>) => {
+      const answer = event.data;
+      const entry = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      if (!entry) return;
+      if ('text' in answer) entry.resolve(answer.text);
+      else entry.reject(new Error(`The picture could not be encoded: ${answer.error}`));
+    };
+    started.onerror = (event) => {
+      // A worker that cannot start fails what it was given; the next picture tries a new one.
+      event.preventDefault();
+      for (const entry of waiting.values()) {
+        entry.reject(new Error(`The picture could not be encoded: ${event.message}`));
+      }
+      waiting.clear();
+      started.terminate();
+      if (worker === started) worker = undefined;
+    };
+    return started;
+  };
+  return (blob, signal) =>
+    new Promise<string>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(signal.reason);
+        return;
+      }
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      signal?.addEventListener('abort', () => {
+        if (waiting.delete(id)) reject(signal.reason);
+      });
+      worker ??= start();
+      worker.postMessage({ id, blob });
+    });
+}
