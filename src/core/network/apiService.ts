@@ -64,7 +64,7 @@ export class ApiService {
         this.transport({
           url,
           headers: this._defaultHeaders(),
-          body: stringifyJson(options.body),
+          body: options.bodyBlob ?? stringifyJson(options.body),
           signal: controller.signal,
           onUploadProgress,
         }),
@@ -91,6 +91,8 @@ export class ApiService {
 
 export interface PostOptions {
   body?: JsonValue;
+  /** A body the caller has put together as JSON already, sent instead of `body`. */
+  bodyBlob?: Blob;
   onUploadProgress?: (sent: number, total: number) => void;
 }
 
