@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import { captureListBench } from './captureListBench';
 import { decodeBench } from './decodeBench';
 import { flingBench } from './flingBench';
+import { photoStepBench } from './photoStepBench';
 import { openProductionSite } from './productionSite';
 
 const rounds = 5;
@@ -101,6 +102,7 @@ try {
   await captureListBench(browser);
   await decodeBench(browser);
   await flingBench(browser);
+  await photoStepBench(executablePath);
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./lighthouseBench')).lighthouseBench();
 } finally {

@@ -40,6 +40,10 @@ describe('jsonObjectBlob', () => {
         'quo"te': 1,
       },
     ],
+    [
+      'a text that needs escaping only past its first part',
+      { a: `${'A'.repeat(600_000)}\n`, b: 'QUJD'.repeat(200_000) },
+    ],
     ['nothing', {}],
   ])('gives the bytes stringifyJson gives: %s', async (_, body) => {
     const blob = await jsonObjectBlob(body);
