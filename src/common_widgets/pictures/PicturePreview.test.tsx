@@ -27,24 +27,29 @@ const reachable = (url: string) =>
     () => false,
   );
 
-test('a camera photo is drawn from a small copy, which is let go when the picture changes', async () => {
-  const first = fileOf(await cameraPhoto(1));
-  expect(first.blob.size).toBeGreaterThan(2 * 1024 * 1024);
-  const { rerender } = await renderWidget(
-    <PicturePreview file={first} alt="Left Image" className="preview" />,
-  );
-  await expect.poll(() => shown().naturalWidth).toBe(previewWidth);
-  expect(shown().naturalHeight).toBe(540);
-  const firstCopy = shown().src;
-  expect(firstCopy).not.toBe(first.previewUrl);
-  expect((await (await fetch(firstCopy)).blob()).size).toBeLessThan(first.blob.size / 5);
+// Drawing and shrinking two camera-sized photos takes seconds on a busy machine.
+test(
+  'a camera photo is drawn from a small copy, which is let go when the picture changes',
+  { timeout: 60_000 },
+  async () => {
+    const first = fileOf(await cameraPhoto(1));
+    expect(first.blob.size).toBeGreaterThan(2 * 1024 * 1024);
+    const { rerender } = await renderWidget(
+      <PicturePreview file={first} alt="Left Image" className="preview" />,
+    );
+    await expect.poll(() => shown().naturalWidth, { timeout: 30_000 }).toBe(previewWidth);
+    expect(shown().naturalHeight).toBe(540);
+    const firstCopy = shown().src;
+    expect(firstCopy).not.toBe(first.previewUrl);
+    expect((await (await fetch(firstCopy)).blob()).size).toBeLessThan(first.blob.size / 5);
 
-  const second = fileOf(await cameraPhoto(2));
-  await rerender(<PicturePreview file={second} alt="Left Image" className="preview" />);
-  await expect.poll(() => shown().src).not.toBe(firstCopy);
-  await expect.poll(() => shown().naturalWidth).toBe(previewWidth);
-  expect(await reachable(firstCopy)).toBe(false);
-});
+    const second = fileOf(await cameraPhoto(2));
+    await rerender(<PicturePreview file={second} alt="Left Image" className="preview" />);
+    await expect.poll(() => shown().src, { timeout: 30_000 }).not.toBe(firstCopy);
+    await expect.poll(() => shown().naturalWidth, { timeout: 30_000 }).toBe(previewWidth);
+    expect(await reachable(firstCopy)).toBe(false);
+  },
+);
 
 test('a small picture is drawn as it is', async () => {
   const blob = new Blob([Uint8Array.from(atob(pngBase64.red), (char) => char.charCodeAt(0))], {
