@@ -15,6 +15,7 @@ import { MemoryKeyValueStore } from '../src/core/platform/memoryKeyValueStore';
 import { override, ProviderRegistry } from '../src/core/providers/providerRegistry';
 import { AppUser } from '../src/features/authentication';
 import { pngBase64 } from '../src/testing/fakePictures';
+import { nextFrame, topPage, until } from './pageWaits';
 
 export type FlingList = 'captures' | 'stock';
 
@@ -55,31 +56,6 @@ function records(count: number): JsonObject[] {
     price: String(115_000 + ((index * 104_729) % 2_860_000)),
     front_img: pictures[index % pictures.length]!,
   }));
-}
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-async function until<T>(find: () => T | undefined | null | false, what: string): Promise<T> {
-  const started = performance.now();
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    if (performance.now() - started > 30_000) throw new Error(`Timed out waiting for ${what}.`);
-    await nextTask();
-  }
-}
-
-function topPage(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-  );
-  return pages[pages.length - 1];
 }
 
 let root: Root | undefined;
