@@ -27,12 +27,17 @@ test('cards ask for small copies of the photos, the item view for the photos the
   expect(await deliveredWidth(galleryPicture)).toBe(480);
 });
 
-test('the recovery dashboard draws its recent captures from small copies', async ({ page }) => {
+// Other flows add captures to the shared backend, with small pictures or none, so the list of
+// all captures is read, where the seeded ones with their stock photos come first.
+test('the recovery lists draw the captures from small copies', async ({ page }) => {
   await signIn(page, recoveryEmployee);
-  const pictures = page.locator('.recent-capture__picture img[src*="/pictures/stock/"]');
+  await page.locator('.recent-captures__view-all').click();
+  const pictures = page.locator('.all-captures .capture-card img[src*="/pictures/"]');
   await expect(pictures.first()).toBeVisible();
   for (const picture of await pictures.all()) {
-    await expect(picture).toHaveAttribute('src', /\?w=320$/);
-    expect(await deliveredWidth(picture)).toBe(320);
+    await expect(picture).toHaveAttribute('src', /\/pictures\/(?:stock|captures)\/[^?]+\?w=320$/);
+    expect(await deliveredWidth(picture)).toBeLessThanOrEqual(320);
   }
+  const stock = page.locator('.all-captures .capture-card img[src*="/pictures/stock/"]').first();
+  expect(await deliveredWidth(stock)).toBe(320);
 });
