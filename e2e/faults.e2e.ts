@@ -186,10 +186,12 @@ function listScenario(endpoint: 'model' | 'territory' | 'dealer'): Scenario {
     async failed(page, detail) {
       await expectStepKept(page, 'Customer Details', wizardErrorLine(detail));
       await expect(customerField(page, 'Customer Name')).toHaveValue(customer.name);
-      // The lists are taken together or not at all.
-      await expect(
-        page.locator('ion-select', { hasText: 'Model' }).locator('ion-select-option'),
-      ).toHaveCount(0);
+      // Each list is shown as it arrives: only the one that failed offers nothing.
+      const modelOptions = page
+        .locator('ion-select', { hasText: 'Model' })
+        .locator('ion-select-option');
+      if (endpoint === 'model') await expect(modelOptions).toHaveCount(0);
+      else await expect(modelOptions).not.toHaveCount(0);
     },
     async retry(page) {
       await page.getByRole('button', { name: 'Load the lists again' }).click();
@@ -295,7 +297,13 @@ const wizardSteps: Scenario[] = [
     nextTitle: 'Questionnaire',
     prefix: 'Exception: API Error: ',
     async fill(page, firstCase) {
-      if (!firstCase) return;
+      if (!firstCase) {
+        // Unchanged details are not sent again (the capture exists): a new registration is.
+        await customerField(page, 'Vehicle Registration Number').fill(
+          `FLT-${Date.now() % 1_000_000}`,
+        );
+        return;
+      }
       await fillCustomerDetails(page);
       await choose(page, 'Model', 'Cargo 200');
     },

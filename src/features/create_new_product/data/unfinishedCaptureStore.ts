@@ -9,6 +9,7 @@ import {
   caseSlipSlot,
   earlierUnfinishedCaptureRecordSchema,
   pictureFileName,
+  pictureFilePrefix,
   unfinishedCaptureRecordSchema,
   type KeptPictureInfo,
   type PictureSlot,
@@ -156,7 +157,7 @@ export class UnfinishedCaptureStore {
     const work = this.queue
       .then(async () => {
         await settled;
-        const prefix = pictureFileName(captureId, '' as PictureSlot);
+        const prefix = pictureFilePrefix(captureId);
         for (const name of await this.pictures.list()) if (name.startsWith(prefix)) files.add(name);
         for (const name of files) await this.pictures.remove(name);
       })

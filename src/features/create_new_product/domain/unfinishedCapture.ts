@@ -46,7 +46,12 @@ export interface KeptPictureInfo {
 
 /** The picture file of `slot` in the capture `captureId`: several captures can be kept at once. */
 export function pictureFileName(captureId: string, slot: PictureSlot): string {
-  return `${captureId}_${slot}`;
+  return pictureFilePrefix(captureId) + slot;
+}
+
+/** What the names of every picture file of the capture `captureId` start with. */
+export function pictureFilePrefix(captureId: string): string {
+  return `${captureId}_`;
 }
 
 /**

@@ -720,6 +720,7 @@ describe('step 3, the vehicle pictures', () => {
         ),
       )
       .toBeVisible();
+    pictureFiles.failWrites = false;
     for (const [slot, colour] of [
       ['Right Image', 'green'],
       ['Front Image', 'blue'],
