@@ -78,7 +78,12 @@ test('on a slow phone, a retake picked last is the picture sent, and Next right 
     data: { id: '1' },
   });
   const record = ((await list.json()) as { data: Array<Record<string, string>> }).data
-    .filter((capture) => capture.reg_no === customer.registration)
+    // The other flow here enters the same customer but sends no pictures.
+    .filter(
+      (capture) =>
+        capture.reg_no === customer.registration &&
+        sides.every(([, key]) => typeof capture[key] === 'string'),
+    )
     .at(-1)!;
   for (const [position, [, key]] of sides.entries()) {
     const stored = await request.get(record[key]!);
