@@ -42,6 +42,8 @@ export default defineConfig({
         VITE_API_BASE_URL: `${e2eBackendUrl}/api/`,
         VITE_CONDITION_REPORT_URL: `${e2eBackendUrl}/`,
         VITE_PLACEHOLDER_IMAGE_URL: `${e2eBackendUrl}/pictures/placeholder.jpg`,
+        // The demo backend answers it; the lists' thumbnails are then checked end to end.
+        VITE_THUMBNAIL_QUERY: 'w=320',
       },
       url: e2eAppUrl,
       reuseExistingServer: false,

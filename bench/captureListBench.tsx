@@ -17,6 +17,7 @@ import { MemoryKeyValueStore } from '../src/core/platform/memoryKeyValueStore';
 import { override, ProviderRegistry } from '../src/core/providers/providerRegistry';
 import { AppUser } from '../src/features/authentication';
 import { pngBase64 } from '../src/testing/fakePictures';
+import { nextFrame, nextTask, topPage, until } from './pageWaits';
 
 export interface CaptureListRun {
   /** From the tap on "View All" to the end of the first frame showing the captures. */
@@ -69,25 +70,6 @@ function captures(count: number): JsonObject[] {
 /** The letter typed: "7" keeps capture 7 first, whatever the count. */
 const letter = '7';
 
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-/** Polls between tasks, so the moment a change reaches the page is seen within a task. */
-async function until<T>(find: () => T | undefined | null | false, what: string): Promise<T> {
-  const started = performance.now();
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    if (performance.now() - started > 20_000) throw new Error(`Timed out waiting for ${what}.`);
-    await nextTask();
-  }
-}
-
 /** Waits for `shown`, then for the frame after it to be drawn; the time taken from `started`. */
 async function drawnAfter(started: number, shown: () => boolean, what: string): Promise<number> {
   await until(shown, what);
@@ -96,17 +78,12 @@ async function drawnAfter(started: number, shown: () => boolean, what: string): 
   return performance.now() - started;
 }
 
-function topPage(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-  );
-  return pages[pages.length - 1];
-}
-
 const cardsOnTop = () => topPage()?.querySelectorAll('.all-captures .capture-card') ?? [];
 
 function firstRegistration(): string | undefined {
-  const first = topPage()?.querySelector('.all-captures .capture-card__vehicle, .capture-tile__reg');
+  const first = topPage()?.querySelector(
+    '.all-captures .capture-card__vehicle, .capture-tile__reg',
+  );
   return first?.textContent?.replace(/^.*\((.*)\)$/, '$1');
 }
 
@@ -122,7 +99,10 @@ window.runCaptureListBench = async (count) => {
     return { status: 200, header: () => 'application/json; charset=utf-8', body: answer };
   };
   const registry = new ProviderRegistry([
-    override(keyValueStoreProvider, new MemoryKeyValueStore({ user: employee, loggedInUser: employee })),
+    override(
+      keyValueStoreProvider,
+      new MemoryKeyValueStore({ user: employee, loggedInUser: employee }),
+    ),
     override(apiServiceProvider, new ApiService('http://bench.test/api/', { transport })),
   ]);
   rememberLaunchPath(routePaths.recoveryDashboard);

@@ -27,6 +27,7 @@ declare global {
   interface Window {
     prepareDecodeBench(captures: number): Promise<DecodeAnswer>;
     timeDecode(run: DecodeRun): Promise<number>;
+    timePoll(kind: 'changed' | 'unchanged'): Promise<{ ms: number; longestTaskMs: number }>;
   }
 }
 
@@ -169,9 +170,11 @@ const service = new ApiService(`${origin}/api/`, {
 });
 const store = new MemoryKeyValueStore();
 const authentication = new AuthRepository(service, store, new SessionToken(async () => store));
+// Made anew for each run: a repository that has read these very bytes before gives its records
+// back without decoding, and the run is about decoding.
 const repositories = {
-  'get/data': new RecoveryDashboardRepository(service, authentication),
-  'get/livedata': new SalesDashboardRepository(service, authentication),
+  'get/data': () => new RecoveryDashboardRepository(service, authentication),
+  'get/livedata': () => new SalesDashboardRepository(service, authentication),
 };
 
 function check(products: Product[]): void {
@@ -211,6 +214,34 @@ window.prepareDecodeBench = async (captures) => {
   };
 };
 
+/** The main thread's tasks over 50 ms, as the browser reports them. */
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+  type: 'longtask',
+  buffered: true,
+});
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+window.timePoll = async (kind) => {
+  const repository = repositories['get/livedata']();
+  // An unchanged poll follows one that read the very same bytes.
+  if (kind === 'unchanged') check(await repository.fetchData());
+  await nextTask();
+  const started = performance.now();
+  const products = await repository.fetchData();
+  const ended = performance.now();
+  check(products);
+  await nextTask();
+  const during = longTasks.filter(
+    (task) => task.startTime + task.duration >= started && task.startTime <= ended,
+  );
+  return {
+    ms: ended - started,
+    longestTaskMs: Math.max(0, ...during.map((task) => task.duration)),
+  };
+};
+
 window.timeDecode = async (run) => {
   if (run === 'bare JSON.parse') {
     const started = performance.now();
@@ -219,8 +250,9 @@ window.timeDecode = async (run) => {
     if (answer.data.length !== expected) throw new Error('short parse');
     return ms;
   }
+  const repository = repositories[run]();
   const started = performance.now();
-  const products = await repositories[run].fetchData();
+  const products = await repository.fetchData();
   const ms = performance.now() - started;
   check(products);
   return ms;

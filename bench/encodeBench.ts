@@ -71,7 +71,7 @@ async function wizardRun(
   // The upload ends where it would go out: the time is the encoding's.
   const offline = new ApiService('http://127.0.0.1:9/api/', {
     transport: (request) => {
-      sentChars = request.body.length;
+      sentChars = typeof request.body === 'string' ? request.body.length : request.body.size;
       return Promise.reject(new Error('offline'));
     },
   });

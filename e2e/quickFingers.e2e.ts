@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { recoveryEmployee, signIn } from './support/app';
+import { e2eBackendUrl } from './support/ports';
 import {
   fillCustomerDetails,
   nextButton,
@@ -48,6 +49,7 @@ async function reachPictureStep(page: Page): Promise<void> {
 
 test('on a slow phone, a retake picked last is the picture sent, and Next right after the fifth pick waits for the encoding', async ({
   page,
+  request,
 }) => {
   // Five full-size photos on a throttled page take their time to pick and encode.
   test.setTimeout(150_000);
@@ -64,17 +66,30 @@ test('on a slow phone, a retake picked last is the picture sent, and Next right 
   await pickFromGallery(page, 'Change Left Image', retake);
   await expect(page.getByText('All images are selected')).toBeVisible();
 
-  const upload = page.waitForRequest((request) => request.url().endsWith('/api/upload/image'));
   await nextButton(page).click();
-  const sent = JSON.parse((await upload).postData() ?? '{}') as Record<string, string>;
 
   await expect(stepTitle(page, 'Location')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByText('Please select all images')).toHaveCount(0);
-  expect(sent.left_img).toBe(retake.buffer.toString('base64'));
-  for (const [position, [, key]] of sides.entries()) {
-    if (key !== 'left_img') expect(sent[key]).toBe(pictures[position]!.buffer.toString('base64'));
-  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The upload goes out as a Blob, whose bytes the browser does not hand to the test: what the
+  // backend stored is compared instead.
+  const list = await request.post(`${e2eBackendUrl}/api/get/data`, {
+    // R1001 is the first employee seeded, id 1 (demo-backend/README.md).
+    data: { id: '1' },
+  });
+  const record = ((await list.json()) as { data: Array<Record<string, string>> }).data
+    // The other flow here enters the same customer but sends no pictures.
+    .filter(
+      (capture) =>
+        capture.reg_no === customer.registration &&
+        sides.every(([, key]) => typeof capture[key] === 'string'),
+    )
+    .at(-1)!;
+  for (const [position, [, key]] of sides.entries()) {
+    const stored = await request.get(record[key]!);
+    const expected = key === 'left_img' ? retake : pictures[position]!;
+    expect(Buffer.from(await stored.body()).equals(expected.buffer), key).toBe(true);
+  }
 });
 
 test('left with the system back, the wizard opens anew next time: asking about what was entered, or empty', async ({

@@ -10,6 +10,8 @@ import { chromium, type Browser } from 'playwright';
 import { createServer } from 'vite';
 import { captureListBench } from './captureListBench';
 import { decodeBench } from './decodeBench';
+import { flingBench } from './flingBench';
+import { photoStepBench } from './photoStepBench';
 import { openProductionSite } from './productionSite';
 
 const rounds = 5;
@@ -100,6 +102,8 @@ try {
   await searchBench(browser);
   await captureListBench(browser);
   await decodeBench(browser);
+  await flingBench(browser);
+  await photoStepBench(executablePath);
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./deepBodyBench')).deepBodyBench();
   await (await import('./lighthouseBench')).lighthouseBench();

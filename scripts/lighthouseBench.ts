@@ -9,6 +9,10 @@ import { openProductionSite } from './productionSite';
 
 /** The lowest score, out of 100, the sign-in screen may get. */
 export const lighthouseBudget = 90;
+/** How many points below the bare Ionic React app's median the sign-in screen may score. */
+export const belowBareAppPoints = 2;
+/** How many times the bare app's total blocking time the sign-in screen may block. */
+export const overBareAppBlocking = 1.2;
 // Lighthouse's own advice for a steady figure: the median of five runs.
 const runs = 5;
 
@@ -28,9 +32,42 @@ export function medianRun(results: readonly LighthouseRun[]): LighthouseRun {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+async function lighthouseRun(url: string, port: number): Promise<LighthouseRun> {
+  const outcome = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  });
+  const lhr = outcome?.lhr;
+  const score = lhr?.categories.performance?.score;
+  if (!lhr || score == null) {
+    throw new Error(
+      `Lighthouse gave no performance score: ${lhr?.runtimeError?.message ?? 'no report'}`,
+    );
+  }
+  return {
+    score: Math.round(score * 100),
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+  };
+}
+
+function describeRuns(results: readonly LighthouseRun[]): string {
+  return results
+    .map(
+      (run) =>
+        `${run.score} (LCP ${seconds(run.lcpMs)}, TBT ${run.tbtMs.toFixed(0)} ms, ` +
+        `benchmark index ${run.benchmarkIndex.toFixed(0)})`,
+    )
+    .join(', ');
+}
+
 export async function lighthouseBench(): Promise<void> {
   const chromePath = execSync('bash scripts/ensure-chromium.sh', { encoding: 'utf8' }).trim();
   const site = await openProductionSite();
+  const bare = await openProductionSite('bench/bareApp.html');
   const chrome = await launch({
     chromePath,
     chromeFlags: [
@@ -45,51 +82,45 @@ export async function lighthouseBench(): Promise<void> {
   });
   try {
     const results: LighthouseRun[] = [];
+    const bareResults: LighthouseRun[] = [];
+    // Interleaved, so a busy spell of the machine falls on both alike.
     for (let run = 0; run < runs; run += 1) {
-      const outcome = await lighthouse(site.url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      const lhr = outcome?.lhr;
-      const score = lhr?.categories.performance?.score;
-      if (!lhr || score == null) {
-        throw new Error(
-          `Lighthouse gave no performance score: ${lhr?.runtimeError?.message ?? 'no report'}`,
-        );
-      }
-      results.push({
-        score: Math.round(score * 100),
-        lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-        tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
-        benchmarkIndex: lhr.environment.benchmarkIndex,
-      });
+      results.push(await lighthouseRun(site.url, chrome.port));
+      bareResults.push(
+        await lighthouseRun(new URL('bench/bareApp.html', bare.url).toString(), chrome.port),
+      );
     }
     const median = medianRun(results);
+    const bareMedian = medianRun(bareResults);
     const result = verdict(median.score, lighthouseBudget, 'higher');
-    if (result === 'FAIL') process.exitCode = 1;
+    const scoreAgainstBare =
+      median.score >= bareMedian.score - belowBareAppPoints ? 'PASS' : 'FAIL';
+    // A bare app that blocks for less than one frame leaves nothing to compare with.
+    const blockingAllowed = Math.max(bareMedian.tbtMs, 16) * overBareAppBlocking;
+    const blockingAgainstBare = median.tbtMs <= blockingAllowed ? 'PASS' : 'FAIL';
+    if (result === 'FAIL' || scoreAgainstBare === 'FAIL' || blockingAgainstBare === 'FAIL')
+      process.exitCode = 1;
 
     console.log('');
     console.log(
       `Lighthouse on the sign-in screen (production build, phone setting with simulated ` +
-        `throttling), median of ${runs} runs:`,
+        `throttling), median of ${runs} runs, beside a bare one-page Ionic React app:`,
     );
     console.log(
       `  Lighthouse performance: ${median.score} (budget ${lighthouseBudget}) ${result}, ` +
         `LCP ${seconds(median.lcpMs)}, TBT ${median.tbtMs.toFixed(0)} ms`,
     );
     console.log(
-      `  every run: ${results
-        .map(
-          (run) =>
-            `${run.score} (LCP ${seconds(run.lcpMs)}, TBT ${run.tbtMs.toFixed(0)} ms, ` +
-            `benchmark index ${run.benchmarkIndex.toFixed(0)})`,
-        )
-        .join(', ')}`,
+      `  bare app: ${bareMedian.score}, LCP ${seconds(bareMedian.lcpMs)}, TBT ` +
+        `${bareMedian.tbtMs.toFixed(0)} ms; score within ${belowBareAppPoints} points of it: ` +
+        `${scoreAgainstBare}; TBT at most ${overBareAppBlocking} times it ` +
+        `(${blockingAllowed.toFixed(0)} ms): ${blockingAgainstBare}`,
     );
+    console.log(`  every run: ${describeRuns(results)}`);
+    console.log(`  every run of the bare app: ${describeRuns(bareResults)}`);
   } finally {
     chrome.kill();
+    await bare.close();
     await site.close();
   }
 }

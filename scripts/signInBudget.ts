@@ -1,14 +1,17 @@
 // `npm run bench`: the JavaScript a phone downloads before it can show the sign-in screen, from
-// a production build, against its budget, beside the whole app's JavaScript.
+// a production build, against its budget and against a bare one-page Ionic React app built the
+// same way in the same run, beside the whole app's JavaScript.
 import type { Browser, Response } from 'playwright';
-import { jsFilesIn, kb, measureJs, totalJs, verdict } from './jsSizes';
+import { jsFilesIn, kb, measureJs, totalJs, verdict, type JsFile } from './jsSizes';
 import { openProductionSite } from './productionSite';
 
 /** Gzipped bytes of JavaScript the sign-in screen may cost on a weak mobile connection. */
 export const signInBudgetBytes = 200 * 1024;
+/** How many times the bare Ionic React app's JavaScript the sign-in screen may cost. */
+export const overBareAppBudget = 1.1;
 
-export async function signInBudget(browser: Browser): Promise<void> {
-  const site = await openProductionSite();
+/** The JavaScript files a page loads until its "Login" heading shows and the network rests. */
+async function screenJs(browser: Browser, url: string): Promise<JsFile[]> {
   // The service worker would fetch the whole app to keep it offline; that is not what the
   // screen waits for, so it is kept out of the count.
   const context = await browser.newContext({
@@ -19,19 +22,35 @@ export async function signInBudget(browser: Browser): Promise<void> {
     const page = await context.newPage();
     const bodies: Array<Promise<readonly [string, Buffer]>> = [];
     page.on('response', (response: Response) => {
-      const url = new URL(response.url());
-      if (response.request().resourceType() !== 'script' && !url.pathname.endsWith('.js')) return;
-      bodies.push(response.body().then((body) => [url.pathname, body] as const));
+      const address = new URL(response.url());
+      if (response.request().resourceType() !== 'script' && !address.pathname.endsWith('.js'))
+        return;
+      bodies.push(response.body().then((body) => [address.pathname, body] as const));
     });
-    await page.goto(site.url);
+    await page.goto(url);
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     // Code the screen asks for once drawn (a lazily loaded part) belongs to it too.
     await page.waitForLoadState('networkidle');
-    const files = measureJs(new Map(await Promise.all(bodies)));
+    return measureJs(new Map(await Promise.all(bodies)));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function signInBudget(browser: Browser): Promise<void> {
+  const site = await openProductionSite();
+  const bare = await openProductionSite('bench/bareApp.html');
+  try {
+    const files = await screenJs(browser, site.url);
     const signIn = totalJs(files);
+    const reference = totalJs(
+      await screenJs(browser, new URL('bench/bareApp.html', bare.url).toString()),
+    );
     const app = totalJs(measureJs(jsFilesIn(site.outDir)));
     const result = verdict(signIn.gzipBytes, signInBudgetBytes, 'lower');
-    if (result === 'FAIL') process.exitCode = 1;
+    const ratio = signIn.gzipBytes / reference.gzipBytes;
+    const againstBare = ratio <= overBareAppBudget ? 'PASS' : 'FAIL';
+    if (result === 'FAIL' || againstBare === 'FAIL') process.exitCode = 1;
 
     console.log('');
     console.log(
@@ -40,6 +59,11 @@ export async function signInBudget(browser: Browser): Promise<void> {
     console.log(
       `  sign-in screen: ${kb(signIn.gzipBytes)} gzipped in ${signIn.files} files ` +
         `(${kb(signIn.rawBytes)} raw); budget ${kb(signInBudgetBytes)}: ${result}`,
+    );
+    console.log(
+      `  bare one-page Ionic React app, same build: ${kb(reference.gzipBytes)} gzipped in ` +
+        `${reference.files} files; the sign-in screen is ${ratio.toFixed(2)} times it, budget ` +
+        `${overBareAppBudget}: ${againstBare}`,
     );
     console.log(
       `  whole app:      ${kb(app.gzipBytes)} gzipped in ${app.files} files (${kb(app.rawBytes)} raw)`,
@@ -51,7 +75,7 @@ export async function signInBudget(browser: Browser): Promise<void> {
         .join(', ')}`,
     );
   } finally {
-    await context.close();
+    await bare.close();
     await site.close();
   }
 }

@@ -1,5 +1,3 @@
-// First: it configures zod before any module builds a schema.
-import './app/zodWithoutEval';
 import { QueryClient } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

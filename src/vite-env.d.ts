@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_CONDITION_REPORT_URL?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
+  readonly VITE_THUMBNAIL_QUERY?: string;
 }
 
 interface ImportMeta {

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { limitRequestBodies } from './bodyLimits';
+import { compressJsonAnswers } from './compressAnswers';
 import { CAPTURE_PICTURES_PATH, IDEMPOTENCY_KEY_HEADER, createCaptureApi } from './captureApi';
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
@@ -19,6 +20,7 @@ import { createSalesApi } from './salesApi';
 import { REALISTIC_PICTURES_DIR, REALISTIC_PICTURES_PATH } from './realisticPictures';
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
 import { issueSession, requireSession, type SessionEnv } from './sessions';
+import { Thumbnails, thumbnailWidth } from './thumbnails';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
 /** Inside demo-backend/data/, which git ignores, next to the default database. */
@@ -31,10 +33,15 @@ export interface DemoAppOptions {
   /** Origins allowed on top of the app's own (dev server, test runner, Android WebView). */
   allowedOrigins?: readonly string[];
   picturesDir?: string;
-  /** Folder for uploaded capture pictures; created on the first upload. */
   /** Where the realistic seed's photos are (default demo-backend/data/realistic-pictures/). */
   realisticPicturesDir?: string;
+  /** Folder for uploaded capture pictures; created on the first upload. */
   capturePicturesDir?: string;
+  /**
+   * Where resized pictures (`?w=N`) are kept once made; by default a hidden folder inside
+   * `capturePicturesDir`, which no picture address can reach.
+   */
+  thumbnailsDir?: string;
   /**
    * The server's own origin (e.g. http://192.168.1.20:8787): put into picture URLs, and beside
    * loopback names the only one requests may be addressed to.
@@ -68,16 +75,35 @@ const PICTURE_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-async function servePicture(c: Context, dir: string, file: string): Promise<Response> {
+/** Picture addresses name each file once: an upload or a redrawn picture gets a new name. */
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * A picture file, or with `?w=N` a JPEG of it N pixels wide (never wider than the picture),
+ * made once and kept. `kind` keeps thumbnails of same-named files in different folders apart.
+ */
+async function servePicture(
+  c: Context,
+  dir: string,
+  file: string,
+  kind: string,
+  thumbnails: Thumbnails,
+): Promise<Response> {
   const type = PICTURE_TYPES[extname(file).toLowerCase()];
   if (!PLAIN_FILE_NAME.test(file) || !type) return fail(c, 404, 'No such picture');
+  const asked = c.req.query('w');
+  const width = asked === undefined ? undefined : thumbnailWidth(asked);
+  if (typeof width === 'object') return fail(c, 400, width.problem);
   const path = join(dir, file);
   try {
     if (!(await stat(path)).isFile()) return fail(c, 404, 'No such picture');
-    const bytes = await readFile(path);
+    const bytes =
+      width === undefined
+        ? await readFile(path)
+        : await thumbnails.get(path, `${kind}-${file}`, width);
     return c.body(new Uint8Array(bytes), 200, {
-      'Content-Type': type,
-      'Cache-Control': 'public, max-age=3600',
+      'Content-Type': width === undefined ? type : 'image/jpeg',
+      'Cache-Control': PICTURE_CACHE,
       'X-Content-Type-Options': 'nosniff',
     });
   } catch (error) {
@@ -108,6 +134,7 @@ export function createApp(options: DemoAppOptions): Hono {
   });
 
   app.use('*', requireKnownHost(publicUrl));
+  app.use('*', compressJsonAnswers());
 
   app.use(
     '*',
@@ -184,15 +211,26 @@ export function createApp(options: DemoAppOptions): Hono {
     }),
   );
 
-  app.get('/pictures/:file', (c) => servePicture(c, picturesDir, c.req.param('file')));
+  const thumbnails = new Thumbnails(
+    options.thumbnailsDir ?? join(capturePicturesDir, '.thumbnails'),
+  );
+  app.get('/pictures/:file', (c) =>
+    servePicture(c, picturesDir, c.req.param('file'), 'demo', thumbnails),
+  );
   app.get(`${CAPTURE_PICTURES_PATH}:file`, (c) =>
-    servePicture(c, capturePicturesDir, c.req.param('file')),
+    servePicture(c, capturePicturesDir, c.req.param('file'), 'capture', thumbnails),
   );
   app.get(`${STOCK_PICTURES_PATH}:file`, (c) =>
-    servePicture(c, join(picturesDir, 'stock'), c.req.param('file')),
+    servePicture(c, join(picturesDir, 'stock'), c.req.param('file'), 'stock', thumbnails),
   );
   app.get(`${REALISTIC_PICTURES_PATH}:file`, (c) =>
-    servePicture(c, options.realisticPicturesDir ?? REALISTIC_PICTURES_DIR, c.req.param('file')),
+    servePicture(
+      c,
+      options.realisticPicturesDir ?? REALISTIC_PICTURES_DIR,
+      c.req.param('file'),
+      'realistic',
+      thumbnails,
+    ),
   );
 
   app.notFound((c) => fail(c, 404, `No such endpoint: ${c.req.method} ${c.req.path}`));

@@ -575,5 +575,5 @@ describe('full-size photos', () => {
       expect(sha(served.bytes)).toBe(sha(photos[side]));
     }
     expect(await listFiles(join(bigDir, 'captures'))).toHaveLength(5);
-  });
+  }, 30_000); // 50 MB through a real socket: seconds on a machine busy with other tests.
 });

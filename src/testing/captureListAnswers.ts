@@ -39,7 +39,8 @@ export async function checkCaptureListAnswers(
         const outcome = await outcomeOf(fetchData(registry));
 
         const id = employee === undefined ? null : String(AppUser.fromJson(employee).id);
-        expect(parseJson(requests[0].body)).toStrictEqual({ id });
+        // The list calls send their small bodies as text.
+        expect(parseJson(requests[0].body as string)).toStrictEqual({ id });
         const data: JsonValue | undefined = isJsonObject(answer) ? answer.data : undefined;
         const readable = Array.isArray(data) && data.every((item) => followsRule('capture', item));
         if (readable) {

@@ -42,7 +42,8 @@ export const testApiBaseUrl = 'http://backend.test/api/';
 
 /** One call the app made, held until the test answers it. */
 export interface PendingCall {
-  readonly request: HttpRequest;
+  /** The request with its body as text, a Blob body read. */
+  readonly request: HttpRequest & { readonly body: string };
   /** The path after the base URL, e.g. "login". */
   readonly path: string;
   /** The request body as the app sent it, decoded. */
@@ -69,8 +70,13 @@ export class FakeBackend {
 
   constructor(private readonly standingAnswers: Readonly<Record<string, JsonValue>> = {}) {}
 
-  readonly transport: HttpTransport = (request) =>
-    new Promise<HttpResponse>((resolve) => {
+  readonly transport: HttpTransport = async (sent) => {
+    // A body sent as a Blob (the pictures) is read into its text, as a backend would.
+    const request = {
+      ...sent,
+      body: typeof sent.body === 'string' ? sent.body : await sent.body.text(),
+    };
+    return new Promise<HttpResponse>((resolve) => {
       const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
       const path = request.url.startsWith(testApiBaseUrl)
         ? request.url.slice(testApiBaseUrl.length)
@@ -93,6 +99,7 @@ export class FakeBackend {
         answer: respond,
       });
     });
+  };
 
   /** The next call the app makes (or has made) that the test has not taken yet. */
   async nextCall(): Promise<PendingCall> {

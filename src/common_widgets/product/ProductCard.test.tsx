@@ -77,7 +77,11 @@ describe('the front photo', () => {
   });
 
   test.each([
-    ['model and registration number', '{"model":"Van 1000","reg_no":"DHA-11-2233"}', 'Van 1000 DHA-11-2233'],
+    [
+      'model and registration number',
+      '{"model":"Van 1000","reg_no":"DHA-11-2233"}',
+      'Van 1000 DHA-11-2233',
+    ],
     ['the model alone', '{"model":"Van 1000","reg_no":"  "}', 'Van 1000'],
     ['"the vehicle" when the record names none', '{"id":4}', 'the vehicle'],
   ])('is described by %s', async (_, json, vehicle) => {
@@ -96,5 +100,31 @@ describe('the front photo', () => {
     expect(card.querySelector('img')).toBeNull();
     expect(card.querySelector('.product-card__skeleton')).toBeNull();
     expect([text('model'), text('price')]).toEqual(['Trail 150', '৳ 90000']);
+  });
+});
+
+describe('lines too long for the card', () => {
+  test.each([
+    [
+      'a long model is shrunk to the width it has',
+      'Cargo 300 Double Cabin Long Wheelbase Edition',
+      true,
+    ],
+    ['a short model stays as it is', 'Van 1000', false],
+  ])('%s', async (_, model, shrunk) => {
+    const { card } = await showCard(record(`{"model":"${model}","sales_territory":"Sylhet"}`));
+    const box = card.querySelector<HTMLElement>('.product-card__model')!;
+    const line = box.querySelector<HTMLElement>('.fit-line__text')!;
+    expect(box.clientWidth).toBeGreaterThan(0);
+    if (shrunk) {
+      expect(line.offsetWidth).toBeGreaterThan(box.clientWidth);
+      await expect
+        .poll(() => line.getBoundingClientRect().width)
+        .toBeLessThanOrEqual(box.clientWidth + 0.5);
+      expect(line.getBoundingClientRect().width).toBeGreaterThan(box.clientWidth * 0.9);
+    } else {
+      expect(line.offsetWidth).toBeLessThanOrEqual(box.clientWidth);
+      expect(line.style.transform).toBe('');
+    }
   });
 });

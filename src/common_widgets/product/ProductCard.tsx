@@ -1,43 +1,65 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, location } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { placeholderImageUrl } from '../../core/config/settings';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { placeholderImageUrl, thumbnailQuery } from '../../core/config/settings';
+import { thumbnailUrl } from '../../core/config/thumbnailUrl';
 import { textForm } from '../../core/json/textForm';
 import type { Product } from '../../features/recovery_dashboard';
 import { vehiclePhotoAlt } from './vehiclePhotoAlt';
 import './ProductCard.css';
 
 /**
- * One observer for every line on screen: a grid redraw then costs no forced layout per card,
- * since the sizes are read in the observer's callback, after the browser has laid out anyway.
+ * Lines are fitted when the browser is idle, all at once: their sizes are read in one go (one
+ * layout) and the scales written after. Fitting each line as its card came in, through a
+ * resize observer, ran the page's layout again in every frame of a fling that brought in a
+ * row, which on a slow phone made a frame in six or so stutter. A line that does not fit shows
+ * cut off for that moment, and most lines fit anyway.
  */
-let fitObserver: ResizeObserver | undefined;
-const fitPairs = new WeakMap<Element, { box: HTMLElement; line: HTMLElement }>();
+type LinePair = { box: HTMLElement; line: HTMLElement };
 
-function fit({ box, line }: { box: HTMLElement; line: HTMLElement }): void {
-  // offsetWidth ignores the transform, so scaling the line never feeds back into its size.
-  const needed = line.offsetWidth;
-  const available = box.clientWidth;
-  line.style.transform = needed > available && needed > 0 ? `scale(${available / needed})` : '';
+const shownLines = new Set<LinePair>();
+const waitingLines = new Set<LinePair>();
+let fitScheduled = false;
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 500 })
+    : (run) => setTimeout(run, 50);
+
+function fitWaiting(): void {
+  fitScheduled = false;
+  const pairs = [...waitingLines].filter(({ line }) => line.isConnected);
+  waitingLines.clear();
+  // offsetWidth ignores the transform, so scaling a line never feeds back into its size.
+  const scales = pairs.map(({ box, line }) => {
+    const needed = line.offsetWidth;
+    const available = box.clientWidth;
+    return needed > available && needed > 0 ? `scale(${available / needed})` : '';
+  });
+  pairs.forEach(({ line }, index) => {
+    if (line.style.transform !== scales[index]) line.style.transform = scales[index]!;
+  });
 }
 
-function observeFit(box: HTMLElement, line: HTMLElement): () => void {
-  fitObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const pair = fitPairs.get(entry.target);
-      if (pair) fit(pair);
-    }
-  });
-  const pair = { box, line };
-  fitPairs.set(box, pair);
-  fitPairs.set(line, pair);
-  fitObserver.observe(box);
-  fitObserver.observe(line);
+function scheduleFit(pair: LinePair): void {
+  waitingLines.add(pair);
+  if (fitScheduled) return;
+  fitScheduled = true;
+  whenIdle(fitWaiting);
+}
+
+let refitOnResize = false;
+
+function showLine(pair: LinePair): () => void {
+  shownLines.add(pair);
+  scheduleFit(pair);
+  if (!refitOnResize) {
+    refitOnResize = true;
+    window.addEventListener('resize', () => shownLines.forEach(scheduleFit));
+  }
   return () => {
-    fitObserver?.unobserve(box);
-    fitObserver?.unobserve(line);
-    fitPairs.delete(box);
-    fitPairs.delete(line);
+    shownLines.delete(pair);
+    waitingLines.delete(pair);
   };
 }
 
@@ -45,7 +67,15 @@ function observeFit(box: HTMLElement, line: HTMLElement): () => void {
 function FitLine({ className, children }: { className: string; children: ReactNode }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => observeFit(boxRef.current!, lineRef.current!), []);
+  const pair = useRef<LinePair>(undefined);
+  useEffect(() => {
+    pair.current = { box: boxRef.current!, line: lineRef.current! };
+    return showLine(pair.current);
+  }, []);
+  // A new text on a line already shown is fitted again.
+  useEffect(() => {
+    if (pair.current) scheduleFit(pair.current);
+  }, [children]);
   return (
     <div ref={boxRef} className={`fit-line ${className}`}>
       <span ref={lineRef} className="fit-line__text">
@@ -117,7 +147,11 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
     <button type="button" className="product-card" onClick={() => onTap(product)}>
       <div className="product-card__body">
         <FrontPhoto
-          url={product.frontImg ?? placeholderImageUrl}
+          url={
+            product.frontImg != null
+              ? thumbnailUrl(product.frontImg, thumbnailQuery)
+              : placeholderImageUrl
+          }
           description={vehiclePhotoAlt(product, 'Front')}
         />
         <div className="product-card__details">

@@ -1,6 +1,14 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { Product } from '../../features/recovery_dashboard';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { ProductCard } from './ProductCard';
@@ -16,9 +24,50 @@ export interface ProductGridProps {
 /** Pixels drawn beyond the visible area, so a fling shows cards rather than blank cells. */
 const extraPixels = 300;
 
-function keyOf(index: number, product: Product): string | number {
+/** Cards side by side in a row. */
+const perRow = 2;
+
+function keyOf(index: number, product: Product): string {
   return product.id === undefined ? `at ${index}` : String(product.id);
 }
+
+function rowKey(index: number, row: readonly Product[]): string {
+  return keyOf(index * perRow, row[0]!);
+}
+
+/** The products cut into rows of two. */
+function rowsOf(products: readonly Product[]): Array<readonly Product[]> {
+  const rows: Array<readonly Product[]> = [];
+  for (let start = 0; start < products.length; start += perRow) {
+    rows.push(products.slice(start, start + perRow));
+  }
+  return rows;
+}
+
+/**
+ * One row of cards. A plain list of rows rather than a grid component: the list places whole
+ * rows by one offset and redraws only the rows that enter or leave, which keeps a fling smooth
+ * on a slow phone where the grid component redid its layout on every scroll step.
+ */
+const GridRow = memo(function GridRow({
+  row,
+  onOpen,
+}: {
+  row: readonly Product[];
+  onOpen: (product: Product) => void;
+}) {
+  return (
+    <div className="product-grid__list">
+      {row.map((product, index) => (
+        <div key={keyOf(index, product)} className="product-grid__cell">
+          <ErrorBoundary>
+            <ProductCard product={product} onTap={onOpen} />
+          </ErrorBoundary>
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /**
  * The page's own scroller: the grid then scrolls with everything above it as one page, the
@@ -66,21 +115,16 @@ export const ProductGrid = memo(function ProductGrid({
   const scroller = usePageScroller(anchor);
   // A keystroke's own redraw goes first; the grid follows when the browser has time.
   const shown = useDeferredValue(useHeldWhileCovered(products));
+  const rows = useMemo(() => rowsOf(shown), [shown]);
   return (
     <div ref={anchor} className={`product-grid ${className ?? ''}`}>
       {scroller && (
-        <VirtuosoGrid
+        <Virtuoso
           customScrollParent={scroller}
-          data={shown}
-          computeItemKey={keyOf}
+          data={rows}
+          computeItemKey={rowKey}
           increaseViewportBy={extraPixels}
-          listClassName="product-grid__list"
-          itemClassName="product-grid__cell"
-          itemContent={(_, product) => (
-            <ErrorBoundary>
-              <ProductCard product={product} onTap={onOpen} />
-            </ErrorBoundary>
-          )}
+          itemContent={(_, row) => <GridRow row={row} onOpen={onOpen} />}
         />
       )}
     </div>

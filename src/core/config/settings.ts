@@ -1,5 +1,6 @@
 /** Settings fixed when the app is built; the defaults point at the demo backend. */
 import { settingDefaults } from './settingDefaults';
+import { thumbnailQueryOf } from './thumbnailUrl';
 
 const env = import.meta.env;
 
@@ -18,6 +19,9 @@ export const placeholderImageUrl = setting(
   env.VITE_PLACEHOLDER_IMAGE_URL,
   settingDefaults.VITE_PLACEHOLDER_IMAGE_URL,
 );
+
+/** Appended to picture addresses in cards and lists (see thumbnailUrl). */
+export const thumbnailQuery = thumbnailQueryOf(env);
 
 /** The vehicle models offered by the sales filters, in the order they are listed. */
 export const modelNames: readonly string[] = [

@@ -39,15 +39,16 @@ export class ApiService {
   }
 
   /** Resolves with the decoded answer, or `undefined` when the answer's body is empty. */
-  async post(
-    path: string,
-    options: {
-      body?: JsonValue;
-      onUploadProgress?: (sent: number, total: number) => void;
-      /** Added to the call's headers (an idempotency key, say). */
-      headers?: Record<string, string>;
-    } = {},
-  ): Promise<JsonValue | undefined> {
+  async post(path: string, options: PostOptions = {}): Promise<JsonValue | undefined> {
+    return readAnswer(await this.postForBytes(path, options));
+  }
+
+  /**
+   * Sends as `post` does and hands back a 2xx answer with its bytes still undecoded, for a
+   * caller that can tell an answer it has already read from its bytes alone. Any other status
+   * throws as `post` does.
+   */
+  async postForBytes(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const url = new URL(this.baseUrl + path).toString();
     const token = await this.session?.current();
     const controller = new AbortController();
@@ -73,7 +74,7 @@ export class ApiService {
         this.transport({
           url,
           headers: { ...this._defaultHeaders(token), ...options.headers },
-          body: stringifyJson(options.body),
+          body: options.bodyBlob ?? stringifyJson(options.body),
           signal: controller.signal,
           onUploadProgress,
           onDownloadProgress,
@@ -84,7 +85,13 @@ export class ApiService {
       ]);
       // A backend that gave no token cannot end a session: its 401 is an ordinary refusal.
       if (response.status === 401 && token !== undefined) await this.session?.expired(token);
-      return this._handleResponse(response);
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiException(
+          response.status,
+          decodeBody(response.body, response.header('content-type')),
+        );
+      }
+      return response;
     } finally {
       clearTimeout(timer);
     }
@@ -97,17 +104,24 @@ export class ApiService {
       ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
     };
   }
+}
 
-  private _handleResponse(response: HttpResponse): JsonValue | undefined {
-    const text = decodeBody(response.body, response.header('content-type'));
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiException(response.status, text);
-    }
-    if (text.length === 0) return undefined;
-    try {
-      return parseJson(text);
-    } catch (error) {
-      throw new UnreadableAnswerError(error);
-    }
+export interface PostOptions {
+  body?: JsonValue;
+  /** A body the caller has put together as JSON already, sent instead of `body`. */
+  bodyBlob?: Blob;
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Added to the call's headers (an idempotency key, say). */
+  headers?: Record<string, string>;
+}
+
+/** A 2xx answer decoded by its charset and read as JSON; `undefined` for an empty body. */
+export function readAnswer(response: HttpResponse): JsonValue | undefined {
+  const text = decodeBody(response.body, response.header('content-type'));
+  if (text.length === 0) return undefined;
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw new UnreadableAnswerError(error);
   }
 }

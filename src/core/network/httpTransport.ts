@@ -1,8 +1,8 @@
-/** One POST as the app sends it: a URL, headers and a text body sent as UTF-8. */
+/** One POST as the app sends it: a URL, headers and a body, a text sent as UTF-8 or a Blob. */
 export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
-  body: string;
+  body: string | Blob;
   signal: AbortSignal;
   /** Told how many bytes of the body have gone out, and of how many (0 when unknown). */
   onUploadProgress?: (sent: number, total: number) => void;

@@ -3,6 +3,7 @@ import { GeneralException } from '../../../core/errors/generalException';
 import { stringifyJson, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
+import { ApiService } from '../../../core/network/apiService';
 import { connectionTexts, NetworkError } from '../../../core/network/httpTransport';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { FakeBackend, listReply, reply, type Reply } from '../testing/fakeBackend';
@@ -312,4 +313,27 @@ describe('the stored capture id', () => {
       new TypeError('The stored capture id must be text, not 12.'),
     );
   });
+});
+
+test('the pictures go out as a Blob, never joined into one string, with the bytes of their JSON', async () => {
+  const store = new MemoryKeyValueStore();
+  await store.init();
+  const sent: Array<string | Blob> = [];
+  const repository = new CreateNewProductRepository(
+    new ApiService('http://backend.test/api/', {
+      transport: async (request) => {
+        sent.push(request.body);
+        return reply(200, { success: true });
+      },
+    }),
+    store,
+  );
+  const picture = 'QUJD'.repeat(50_000);
+  const body: JsonObject = { capture_id: '901', left_img: picture, right_img: `${picture}QQ==` };
+
+  await repository.saveImages(body);
+
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toBeInstanceOf(Blob);
+  expect(await (sent[0] as Blob).text()).toBe(stringifyJson(body));
 });

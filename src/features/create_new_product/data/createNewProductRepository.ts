@@ -1,3 +1,4 @@
+import { jsonObjectBlob } from '../../../core/json/jsonObjectBlob';
 import { GeneralException } from '../../../core/errors/generalException';
 import {
   isJsonObject,
@@ -101,8 +102,9 @@ export class CreateNewProductRepository {
     return this.submit('submit/question', body, 'Failed to submit questionnaire: ');
   }
 
+  /** Sent as a Blob of parts: the five pictures' base64 is never joined into one string. */
   saveImages(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
-    return this.submit('upload/image', body, 'Failed to save images: ', onUploadProgress);
+    return this.submit('upload/image', body, 'Failed to save images: ', onUploadProgress, true);
   }
 
   submitLocation(body: JsonObject): Promise<JsonObject> {
@@ -145,9 +147,13 @@ export class CreateNewProductRepository {
     body: JsonObject,
     prefix: string,
     onUploadProgress?: UploadProgress,
+    inParts = false,
   ): Promise<JsonObject> {
     try {
-      return answerObject(await this.apiService.post(path, { body, onUploadProgress }), path);
+      const options = inParts
+        ? { bodyBlob: await jsonObjectBlob(body), onUploadProgress }
+        : { body, onUploadProgress };
+      return answerObject(await this.apiService.post(path, options), path);
     } catch (error) {
       throw new GeneralException(prefix + failureText(error), { cause: error });
     }

@@ -1,4 +1,4 @@
-import { readRecord } from '../../../core/errors/formatError';
+import { readRecord } from '../../../core/errors/readRecord';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';

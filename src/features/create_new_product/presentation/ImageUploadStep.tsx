@@ -9,6 +9,7 @@ import {
 } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
 import { pictureFromBlob } from '../../../core/platform/webPictures';
+import { PicturePreview } from '../../../common_widgets/pictures/PicturePreview';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import './ImageUploadStep.css';
@@ -133,7 +134,7 @@ export function ImageUploadStep({
                 {file ? 'Change' : 'Select'}
               </IonButton>
             </div>
-            {file && <img className="image-upload__picture" src={file.previewUrl} alt={slot} />}
+            {file && <PicturePreview className="image-upload__picture" file={file} alt={slot} />}
           </div>
         );
       })}

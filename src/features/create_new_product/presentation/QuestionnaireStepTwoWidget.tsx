@@ -6,6 +6,7 @@ import { debugLog } from '../../../core/platform/debugLog';
 import { picturePickerProvider } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
 import { pictureFromBlob } from '../../../core/platform/webPictures';
+import { PicturePreview } from '../../../common_widgets/pictures/PicturePreview';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { textForm } from '../../../core/json/textForm';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
@@ -127,7 +128,11 @@ export function QuestionnaireStepTwoWidget({
               </IonButton>
               {picked && (
                 <div className="questionnaire__preview">
-                  <img src={picked.previewUrl} alt="Case slip" />
+                  <PicturePreview
+                    className="questionnaire__case-slip-preview"
+                    file={picked}
+                    alt="Case slip"
+                  />
                   <button
                     type="button"
                     className="questionnaire__preview-close"

@@ -36,11 +36,13 @@ export function heldReply(): { reply: Reply; release: (response: HttpResponse) =
  * answering, so list loads can repeat. A path without replies fails the request.
  */
 export class FakeBackend {
-  readonly requests: HttpRequest[] = [];
+  /** Every request, a Blob body read into its text. */
+  readonly requests: Array<HttpRequest & { body: string }> = [];
   private readonly replies = new Map<string, Reply[]>();
   readonly apiService = new ApiService(baseUrl, {
     transport: async (request) => {
-      this.requests.push(request);
+      const body = typeof request.body === 'string' ? request.body : await request.body.text();
+      this.requests.push({ ...request, body });
       const path = request.url.slice(baseUrl.length);
       const queue = this.replies.get(path) ?? [];
       const next = queue.length > 1 ? queue.shift() : queue[0];

@@ -1,5 +1,6 @@
+import { readRecord } from '../../../core/errors/readRecord';
 import { z } from 'zod';
-import { FormatError, readRecord } from '../../../core/errors/formatError';
+import { FormatError } from '../../../core/errors/formatError';
 import { isJsonObject, isLosslessNumber, type JsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { Product } from '../../recovery_dashboard';

@@ -20,6 +20,8 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { thumbnailQuery } from '../../../core/config/settings';
+import { thumbnailUrl } from '../../../core/config/thumbnailUrl';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
@@ -64,7 +66,7 @@ function BookingPicture({ url, alt }: { url?: string; alt: string }) {
             ? 'booking-card__photo'
             : 'booking-card__photo booking-card__photo--hidden'
         }
-        src={url}
+        src={url && thumbnailUrl(url, thumbnailQuery)}
         alt={alt}
         draggable={false}
         loading="lazy"

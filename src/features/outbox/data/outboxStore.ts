@@ -1,4 +1,4 @@
-import { readRecord } from '../../../core/errors/formatError';
+import { readRecord } from '../../../core/errors/readRecord';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';

@@ -39,6 +39,8 @@ const ok = json(200, { success: true });
  */
 class Backend {
   readonly requests: HttpRequest[] = [];
+  /** The bodies as text: a picture upload goes out as a Blob of parts. */
+  private readonly bodies: string[] = [];
   private nextId = 500;
   readonly script = new Map<number, Answer>();
   /** Every call fails as with no signal. */
@@ -46,6 +48,7 @@ class Backend {
   readonly api = new ApiService(baseUrl, {
     transport: async (request) => {
       this.requests.push(request);
+      this.bodies.push(typeof request.body === 'string' ? request.body : await request.body.text());
       if (this.offline) throw new NetworkError('offline');
       const scripted = this.script.get(this.requests.length);
       if (scripted instanceof Error) throw scripted;
@@ -62,9 +65,9 @@ class Backend {
   });
 
   calls(): { path: string; body: JsonObject; key: string | undefined }[] {
-    return this.requests.map((request) => ({
+    return this.requests.map((request, index) => ({
       path: request.url.slice(baseUrl.length),
-      body: parseJson(request.body) as JsonObject,
+      body: parseJson(this.bodies[index]) as JsonObject,
       key: request.headers['Idempotency-Key'],
     }));
   }

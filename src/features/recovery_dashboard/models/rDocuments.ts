@@ -1,5 +1,5 @@
+import { readRecord } from '../../../core/errors/readRecord';
 import { z } from 'zod';
-import { readRecord } from '../../../core/errors/formatError';
 import {
   isJsonObject,
   isLosslessNumber,

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { placeholderImageUrl } from '../../../core/config/settings';
+import { placeholderImageUrl, thumbnailQuery } from '../../../core/config/settings';
+import { thumbnailUrl } from '../../../core/config/thumbnailUrl';
 import './CapturePicture.css';
 
 interface CapturePictureProps {
@@ -14,9 +14,9 @@ interface CapturePictureProps {
 }
 
 /**
- * A capture's photo that never shows as broken, on a light-grey box. Full-size photos drawn
- * small: the browser fetches one only when its box nears the screen and decodes it off the
- * main thread, so a long list costs the pictures looked at.
+ * A capture's photo in a list, as a thumbnail where the backend offers one, on a light-grey box;
+ * never shown broken. The browser fetches it only when its box nears the screen and decodes it
+ * off the main thread, so a long list costs the pictures looked at.
  */
 export function CapturePicture(props: CapturePictureProps) {
   // A new address is a new picture to load: start again from its own loading state.
@@ -24,7 +24,9 @@ export function CapturePicture(props: CapturePictureProps) {
 }
 
 function LoadingPicture({ url, alt, className, withProgress = false }: CapturePictureProps) {
-  const [source, setSource] = useState(url ?? placeholderImageUrl);
+  const [source, setSource] = useState(() =>
+    url ? thumbnailUrl(url, thumbnailQuery) : placeholderImageUrl,
+  );
   const [stage, setStage] = useState<'loading' | 'shown' | 'failed'>('loading');
   const onError = () => {
     if (source !== placeholderImageUrl) {
@@ -47,7 +49,9 @@ function LoadingPicture({ url, alt, className, withProgress = false }: CapturePi
         onError={onError}
       />
       {withProgress && stage === 'loading' && (
-        <IonSpinner name="circular" className="capture-picture__progress" />
+        // A plain element turned by CSS: an ion-spinner per card would set up a shadow root
+        // and an SVG for every row a fling brings in.
+        <span className="capture-picture__progress" aria-hidden="true" />
       )}
     </div>
   );

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { grid, list as listIcon, search } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
@@ -43,10 +43,16 @@ function captureKey(index: number, product: Product): string {
   return product.id === undefined ? `at ${index}` : String(product.id);
 }
 
-function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void }) {
+interface CaptureCardProps {
+  readonly product: Product;
+  /** Given the card's own record, so every card gets the same function and redraws only on its own change. */
+  readonly onOpen: (product: Product) => void;
+}
+
+const CaptureRow = memo(function CaptureRow({ product, onOpen }: CaptureCardProps) {
   return (
     <div className="capture-row">
-      <button type="button" className="capture-card" onClick={onOpen}>
+      <button type="button" className="capture-card" onClick={() => onOpen(product)}>
         <CapturePicture
           url={product.frontImg}
           alt={vehiclePhotoAlt(product, 'Front')}
@@ -66,11 +72,11 @@ function CaptureRow({ product, onOpen }: { product: Product; onOpen: () => void 
       </button>
     </div>
   );
-}
+});
 
-function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void }) {
+const CaptureTile = memo(function CaptureTile({ product, onOpen }: CaptureCardProps) {
   return (
-    <button type="button" className="capture-card capture-tile" onClick={onOpen}>
+    <button type="button" className="capture-card capture-tile" onClick={() => onOpen(product)}>
       <CapturePicture
         url={product.frontImg}
         alt={vehiclePhotoAlt(product, 'Front')}
@@ -85,7 +91,7 @@ function CaptureTile({ product, onOpen }: { product: Product; onOpen: () => void
       </span>
     </button>
   );
-}
+});
 
 function Captures({
   products,
@@ -98,7 +104,7 @@ function Captures({
   scrollElement: HTMLElement;
   screen: CallingScreen;
 }) {
-  const open = (product: Product) => openItemView(screen, product, true);
+  const open = useCallback((product: Product) => openItemView(screen, product, true), [screen]);
   // Virtuoso lays its rows over its own box, padding and all: the edges are the wrapper's.
   if (gridMode) {
     return (
@@ -112,7 +118,7 @@ function Captures({
           itemClassName="capture-grid__cell"
           itemContent={(_, product) => (
             <ErrorBoundary>
-              <CaptureTile product={product} onOpen={() => open(product)} />
+              <CaptureTile product={product} onOpen={open} />
             </ErrorBoundary>
           )}
         />
@@ -128,7 +134,7 @@ function Captures({
         increaseViewportBy={drawnBeyondView}
         itemContent={(_, product) => (
           <ErrorBoundary>
-            <CaptureRow product={product} onOpen={() => open(product)} />
+            <CaptureRow product={product} onOpen={open} />
           </ErrorBoundary>
         )}
       />

@@ -1,31 +1,30 @@
 import { GeneralException } from '../../../core/errors/generalException';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
+import { type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
+import { ListAnswerReader } from '../../../core/network/listAnswerReader';
 import type { AuthRepository } from '../../authentication';
 import { Product } from '../../recovery_dashboard';
 
 /** The stock on sale and the booking of one vehicle. */
 export class SalesDashboardRepository {
+  private readonly stock = new ListAnswerReader('get/livedata', (item) => Product.fromJson(item));
+
   constructor(
     private readonly apiService: ApiService,
     private readonly authRepository: AuthRepository,
   ) {}
 
-  /** The vehicles on sale, in the backend's order. */
+  /**
+   * The vehicles on sale, in the backend's order; an answer unchanged since the last one gives
+   * the same array again.
+   */
   async fetchData(): Promise<Product[]> {
     try {
-      const answer = await this.apiService.post('get/livedata', {
+      const response = await this.apiService.postForBytes('get/livedata', {
         body: { id: this.employeeId() },
       });
-      if (answer === undefined) {
-        throw new TypeError('The server answered "get/livedata" with an empty body.');
-      }
-      const data = isJsonObject(answer) ? answer.data : undefined;
-      if (!Array.isArray(data)) {
-        throw new TypeError('The server answered "get/livedata" without a "data" list.');
-      }
-      return data.map((item) => Product.fromJson(item));
+      return await this.stock.read(response);
     } catch (error) {
       throw new GeneralException(`Error fetching data: ${textForm(error)}`);
     }

@@ -93,6 +93,41 @@ describe('the stock feed', () => {
     expect(stock.fetches).toHaveLength(4);
   });
 
+  test('a poll that gives the same records tells of no new list, yet counts as a success', async () => {
+    const unchanged = products(1, 2);
+    const observer = new QueryObserver(client, salesProductListProvider(stock, '12'));
+    const listOf = (data: StockDelivery | undefined) =>
+      data?.status === 'data' ? data.products : undefined;
+    const deliveries: unknown[] = [];
+    const stop = observer.subscribe((result) => {
+      const list = listOf(result.data);
+      if (list !== undefined && deliveries.at(-1) !== list) deliveries.push(list);
+    });
+    stock.fetches[0].resolve(unchanged);
+    await wait(0);
+    const firstDelivery = listOf(observer.getCurrentResult().data);
+    const firstTime = observer.getCurrentResult().dataUpdatedAt;
+
+    await wait(30_000);
+    stock.fetches[1].resolve(unchanged);
+    await wait(0);
+    // The very same list: nothing that draws from it has anything to draw again.
+    expect(firstDelivery).toBeDefined();
+    expect(listOf(observer.getCurrentResult().data)).toBe(firstDelivery);
+    expect(observer.getCurrentResult().dataUpdatedAt).toBeGreaterThan(firstTime);
+    expect(deliveries).toEqual([firstDelivery]);
+
+    await wait(30_000);
+    stock.fetches[2].reject(new GeneralException('Error fetching data: down'));
+    await wait(0);
+    expect(current()).toBe('error Exception: Error fetching data: down');
+    await wait(30_000);
+    stock.fetches[3].resolve(unchanged);
+    await wait(0);
+    expect(current()).toBe('ids 1,2');
+    stop();
+  });
+
   test('a tick that comes while a fetch runs starts no second fetch', async () => {
     stock.fetches[0].resolve(products(1));
     await wait(30_000);
