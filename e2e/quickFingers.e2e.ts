@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { SIDE_JPEGS } from '../demo-backend/src/fixtures/pictures';
 import { recoveryEmployee, signIn } from './support/app';
-import { e2eBackendUrl } from './support/ports';
+import { signInAtBackend } from './support/backendSession';
 import {
   fillCustomerDetails,
   nextButton,
@@ -73,11 +73,9 @@ test('on a slow phone, a retake picked last is the picture sent, and Next right 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The upload goes out as a Blob, whose bytes the browser does not hand to the test: what the
   // backend stored is compared instead.
-  const list = await request.post(`${e2eBackendUrl}/api/get/data`, {
-    // R1001 is the first employee seeded, id 1 (demo-backend/README.md).
-    data: { id: '1' },
-  });
-  const record = ((await list.json()) as { data: Array<Record<string, string>> }).data
+  const backend = await signInAtBackend(request, recoveryEmployee);
+  const list = await backend.post('get/data', { id: backend.id });
+  const record = (list.body.data as Array<Record<string, string>>)
     // The other flow here enters the same customer but sends no pictures.
     .filter(
       (capture) =>
