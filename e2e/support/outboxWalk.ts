@@ -9,7 +9,7 @@ import {
   refuseLocations,
 } from './outbox';
 import { settleAndVisit, type ScreenVisit } from './screenWalk';
-import { fillCustomerDetails, nextButton } from './wizard';
+import { fillCustomerDetails, nextButton, stepTitle } from './wizard';
 
 /**
  * The screens of a capture kept on the phone: the wizard offering to continue offline and its
@@ -35,6 +35,7 @@ export async function walkOutboxScreens(page: Page, visit: ScreenVisit): Promise
   await settleAndVisit(page, visit, 'outbox-wizard-offline-offer');
   await page.getByRole('button', { name: 'Continue offline' }).click();
   await expect(keptNote(page)).toBeVisible();
+  await expect(stepTitle(page, 'Questionnaire')).toBeInViewport();
   await settleAndVisit(page, visit, 'outbox-wizard-kept-step');
 
   await enterStepsTwoToFive(page, 'Rupsha Ghat, Khulna');
