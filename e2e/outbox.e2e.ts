@@ -2,15 +2,21 @@ import { expect, test, type APIRequestContext, type Page, type Request } from '@
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
 import { signInAtBackend } from './support/backendSession';
-import { e2eBackendUrl } from './support/ports';
-import { waitForInstalledShell } from './support/shell';
 import {
-  attachCaseSlip,
-  choose,
+  enterStepsTwoToFive,
+  keptEntry,
+  keptNote,
+  noConnectionLine,
+  openWizardWithShell,
+  refusedLocation,
+  refuseLocations,
+  waitingSection,
+} from './support/outbox';
+import { e2eBackendUrl } from './support/ports';
+import {
   expectPicturesOnBackend,
   fillCustomerDetails,
   nextButton,
-  pickAllSides,
   startNewCapture,
   stepTitle,
   type CustomerDetails,
@@ -68,35 +74,6 @@ async function capturesOnBackend(request: APIRequestContext, registration: strin
   return records.filter((record) => record.reg_no === registration);
 }
 
-const waitingSection = (page: Page) => page.getByRole('region', { name: 'Waiting to send' });
-const keptEntry = (page: Page, name: string) =>
-  waitingSection(page).getByRole('listitem').filter({ hasText: name });
-
-/** Goes through steps 2 to 5, every step kept on the phone, and ends on "Saved on this phone". */
-async function enterStepsTwoToFive(page: Page, location: string): Promise<void> {
-  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await attachCaseSlip(page);
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  await pickAllSides(page);
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Location')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Captured Location' }).fill(location);
-  await choose(page, 'Current Location', 'Savar Depot');
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Final Actions')).toBeVisible();
-  await page.getByRole('button', { name: 'Released' }).click();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(/\/saved_on_phone$/);
-}
-
-/** Signs in, lets the worker keep the shell and opens a new capture, still online. */
-async function openWizardWithShell(page: Page): Promise<void> {
-  await signIn(page, recoveryEmployee);
-  await waitForInstalledShell(page);
-  await startNewCapture(page);
-}
-
 test('a capture entered wholly offline survives a reload and is sent in order, pictures intact, when the connection returns', async ({
   page,
   context,
@@ -108,12 +85,10 @@ test('a capture entered wholly offline survives a reload and is sent in order, p
 
   await fillCustomerDetails(page, customer('Offline Traders', 'KHU-31-0001'));
   await nextButton(page).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'No connection' })).toBeVisible();
+  await expect(noConnectionLine(page)).toBeVisible();
   await expectAccessible(page, 'wizard offering to continue offline');
   await page.getByRole('button', { name: 'Continue offline' }).click();
-  await expect(
-    page.getByText('Kept on this phone: sent when there is a connection.'),
-  ).toBeVisible();
+  await expect(keptNote(page)).toBeVisible();
   await enterStepsTwoToFive(page, 'Rupsha Ghat, Khulna');
 
   await expect(page.getByRole('heading', { name: 'Saved on this phone' })).toBeVisible();
@@ -194,19 +169,13 @@ test('a step the backend refuses stops its capture, and "Open" lets the employee
   await enterStepsTwoToFive(page, 'Nowhere');
   await page.getByRole('button', { name: 'Done' }).click();
 
-  await page.route('**/api/submit/location', (route) =>
-    route.fulfill({
-      status: 422,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ success: false, message: 'Unknown captured location' }),
-    }),
-  );
+  await refuseLocations(page);
   await context.setOffline(false);
   const entry = keptEntry(page, 'Refused Yard Co');
   await expect(entry).toContainText('Stopped: Unknown captured location');
   await expect(entry).toContainText('On the server: step 3 of 5');
   await expectAccessible(page, 'dashboard with a refused capture');
-  await page.unroute('**/api/submit/location');
+  await page.unroute(refusedLocation);
 
   // Another capture is begun in the wizard meanwhile and left unfinished.
   await startNewCapture(page);

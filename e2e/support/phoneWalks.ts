@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { walkOutboxScreens } from './outboxWalk';
 import {
   walkRecoveryScreens,
   walkSalesScreens,
@@ -21,6 +22,7 @@ export const walks: ReadonlyArray<{
 }> = [
   { name: 'signed-out', walk: walkSignedOutScreens },
   { name: 'recovery', walk: walkRecoveryScreens },
+  { name: 'outbox', walk: walkOutboxScreens },
   { name: 'sales', walk: walkSalesScreens },
 ];
 

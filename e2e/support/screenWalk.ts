@@ -21,7 +21,12 @@ export const salesEmployee: Employee = employees.find((employee) => employee.rol
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
-async function settleAndVisit(page: Page, visit: ScreenVisit, screen: string): Promise<void> {
+/** Waits for the screen to stop moving, then hands it to the visit. */
+export async function settleAndVisit(
+  page: Page,
+  visit: ScreenVisit,
+  screen: string,
+): Promise<void> {
   await waitForSettledScreen(page);
   await visit(screen);
 }

@@ -77,8 +77,12 @@ const dateButton = (shown?: string) =>
 /** The open date picker, known by its calendar's month buttons. */
 const datePicker = () => button('Previous month');
 
-/** The Ionic element whose shadow root holds the native control a role locator finds. */
-function hostOf(locator: Locator): Locator {
+/**
+ * The Ionic element whose shadow root holds the native control a role locator finds, once that
+ * control is there: a dialog may still be opening.
+ */
+async function hostOf(locator: Locator): Promise<Locator> {
+  await expect.element(locator).toBeInTheDocument();
   const root = locator.element().getRootNode();
   return page.elementLocator(root instanceof ShadowRoot ? root.host : locator.element());
 }
@@ -109,7 +113,7 @@ async function takeOfferedDate(): Promise<void> {
 
 /** Chooses an entry of a wizard drop-down (an action sheet of radio entries). */
 async function choose(label: string, entry: string): Promise<void> {
-  await hostOf(button(label)).click();
+  await (await hostOf(button(label))).click();
   await page.getByRole('radio', { name: entry }).click();
   await expect.element(page.getByRole('radio', { name: entry })).not.toBeInTheDocument();
 }
@@ -202,7 +206,7 @@ describe('the step row and the navigation buttons', () => {
         await expect.element(stepTitle(other[2])).not.toBeInTheDocument();
       }
       await expect.element(button(forwardButton)).toBeVisible();
-      await expect.element(hostOf(button(forwardButton))).toHaveTextContent(forwardButton);
+      await expect.element(await hostOf(button(forwardButton))).toHaveTextContent(forwardButton);
       await expect
         .element(button(forwardButton === 'Next' ? 'Submit' : 'Next'))
         .not.toBeInTheDocument();
@@ -991,7 +995,7 @@ describe('step 5, the final actions', () => {
     const wizard = await openWizard();
     await reachStep(wizard, 5);
     await button('Not Interested').click();
-    await hostOf(button('Letter number, Select Letter')).click();
+    await (await hostOf(button('Letter number, Select Letter'))).click();
     await page.getByRole('radio', { name: 'Letter 3' }).click();
     await button('Done').click();
     await expect.element(letterDialog()).not.toBeInTheDocument();
@@ -1025,7 +1029,7 @@ describe('step 5, the final actions', () => {
       await button('Not Interested').click();
       await expect.element(letterDialog()).toBeVisible();
       await expect.element(button('Done')).toBeDisabled();
-      await hostOf(button('Letter number, Select Letter')).click();
+      await (await hostOf(button('Letter number, Select Letter'))).click();
       await page.getByRole('radio', { name: 'Letter 2' }).click();
       await expect.element(button('Letter number, Letter 2')).toBeInTheDocument();
       await expect.element(button('Done')).toBeEnabled();

@@ -295,6 +295,12 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   const choiceLists = useChoiceLists();
   const { models, territories, locations } = choiceLists.lists;
   const currentStep = useStore(controller.store, (state) => state.currentStep);
+  const content = useRef<HTMLIonContentElement>(null);
+  // One scrolling area holds every step: a new step would open where the last one was left,
+  // on a small phone well below its title.
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [currentStep]);
   const isLoading = useStore(controller.store, (state) => state.isLoading);
   const error = useStore(controller.store, (state) => state.error);
   const uploadProgress = useStore(controller.store, (state) => state.uploadProgress);
@@ -382,7 +388,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
 
   return (
     <>
-      <IonContent className="wizard-content">
+      <IonContent className="wizard-content" ref={content}>
         <form noValidate onSubmit={(event) => event.preventDefault()} className="wizard-form">
           <StepRing step={currentStep} total={stepTitles.length} title={title} />
           <div className="wizard-step">

@@ -93,7 +93,7 @@ export function WaitingToSend({ onOpen }: { onOpen: (entry: OutboxEntry) => void
       message: `Delete the capture of ${entry.customerName}? It has not reached the server and cannot be brought back.`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive' },
+        { text: 'Delete', role: 'destructive', cssClass: 'outbox-alert__delete' },
       ],
       onDidDismiss: (event) => {
         if (event.detail.role === 'destructive') void outbox.delete(entry.id);
