@@ -38,7 +38,7 @@ async function chunks(): Promise<Rolldown.OutputChunk[]> {
     build: {
       write: false,
       minify: false,
-      rolldownOptions: { output: { codeSplitting: { groups: [startup.group] } } },
+      rolldownOptions: { output: { codeSplitting: { groups: [...startup.groups] } } },
     },
   })) as Rolldown.RolldownOutput;
   return output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');

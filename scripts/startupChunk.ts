@@ -20,10 +20,11 @@ export const compileEagerlyHint = '//# allFunctionsCalledOnLoad';
 export interface StartupChunk {
   readonly plugin: Plugin;
   /** For `build.rolldownOptions.output.codeSplitting.groups`. */
-  readonly group: {
+  readonly groups: ReadonlyArray<{
     readonly name: (id: string) => string | null;
     readonly test: (id: string) => boolean;
-  };
+    readonly priority: number;
+  }>;
 }
 
 /** Which of the two start-up files a module goes to. */
@@ -31,22 +32,33 @@ export function startupFileOf(id: string): string {
   return /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : 'startup';
 }
 
-export function startupChunk(): StartupChunk {
+/**
+ * `later`: modules loaded with import() whose static imports (those not already at start-up)
+ * are kept together in one more file, "later", for the same reason: the part of the app the
+ * first screen fetches once it shows.
+ */
+export function startupChunk(later?: RegExp): StartupChunk {
   const startup = new Set<string>();
+  const afterStart = new Set<string>();
   return {
     plugin: {
       name: 'startup-chunk',
       apply: 'build',
       buildEnd(error) {
         startup.clear();
+        afterStart.clear();
         if (error) return;
-        const visit = (id: string) => {
-          if (startup.has(id)) return;
-          startup.add(id);
-          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+        const visit = (into: Set<string>, id: string) => {
+          if (into.has(id) || startup.has(id)) return;
+          into.add(id);
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(into, imported);
         };
-        for (const id of this.getModuleIds()) {
-          if (this.getModuleInfo(id)?.isEntry) visit(id);
+        const ids = [...this.getModuleIds()];
+        for (const id of ids) {
+          if (this.getModuleInfo(id)?.isEntry) visit(startup, id);
+        }
+        for (const id of ids) {
+          if (later?.test(id)) visit(afterStart, id);
         }
       },
       // The hint only counts as the file's very first line, so it goes in once everything else
@@ -65,6 +77,11 @@ export function startupChunk(): StartupChunk {
         },
       },
     },
-    group: { name: startupFileOf, test: (id) => startup.has(id) },
+    // The start-up files claim their modules first: "later" imports many of them, and a group
+    // takes in the modules its own ones import unless a higher one has them.
+    groups: [
+      { name: startupFileOf, test: (id) => startup.has(id), priority: 2 },
+      { name: () => 'later', test: (id) => afterStart.has(id), priority: 1 },
+    ],
   };
 }
