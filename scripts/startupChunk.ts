@@ -1,12 +1,15 @@
-// A build plugin and chunk group that put everything the app runs at start into two files.
+// A build plugin and chunk groups that put everything the app runs at start into two files,
+// and the part it loads right after the first screen into one more.
 //
 // Left to itself the bundler splits the start-up code into many small files wherever a lazily
 // loaded screen shares a module with it (Ionic's internals alone make a dozen). A phone then
 // asks for twenty files before the first screen: over HTTP/1.1 that is several round trips
-// more on a slow connection, and small files compress worse than few. The group keeps all the
-// code the entry reaches through static imports in two files, React's and the rest; lazily
-// loaded screens import from them, and what only they use still loads with them. A single file
-// measured worse: its evaluation made one long task on the main thread.
+// more on a slow connection, and small files compress worse than few. The groups keep all the
+// code the entry reaches through static imports in two files, React's and the rest, and all
+// that the routed app reaches the same way (Ionic and the router above all) in a third,
+// "later"; lazily loaded screens import from them, and what only they use still loads with
+// them. A single start-up file measured worse: its evaluation made one long task on the main
+// thread.
 //
 // Nearly every function in those two files runs before the first screen answers. V8 compiles a
 // function the first time it is called, on the main thread, in the middle of drawing; a file
