@@ -16,6 +16,14 @@ import { AppStartupErrorWidget, AppStartupLoadingWidget } from '../routing/AppSt
 import { backOnBottomPage } from '../routing/backToClose';
 import { firstLocation } from '../routing/routeAccess';
 
+/**
+ * Puts `path` in the address bar. The launch path comes from the address bar and may start
+ * with two slashes ("//other.example/..."): given alone, that would name another host.
+ */
+function showAddress(path: string): void {
+  window.history.replaceState(null, '', `${window.location.origin}${path}`);
+}
+
 const loadRoutedApp = () => import('./RoutedApp').then((module) => module.RoutedApp);
 
 /** A failed load of the routed app's code is told once, in these words, with "Retry". */
@@ -78,7 +86,7 @@ export function FirstScreen({ onRouted }: { onRouted: (Routed: ComponentType) =>
       loadRoutedApp().then(
         (Routed) => {
           // The router reads where it starts from the address bar.
-          window.history.replaceState(null, '', path);
+          showAddress(path);
           onRouted(Routed);
         },
         (error: unknown) => {
@@ -100,7 +108,7 @@ export function FirstScreen({ onRouted }: { onRouted: (Routed: ComponentType) =>
         open(path);
         return;
       }
-      window.history.replaceState(null, '', path);
+      showAddress(path);
       setPhase({ kind: 'signIn' });
     });
     return () => {

@@ -1,3 +1,4 @@
+import { connectionTexts, NetworkError } from '../../../core/network/httpTransport';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { sessionCachesProvider } from '../../../core/session/sessionCaches';
@@ -8,8 +9,14 @@ import { LoginNotifier, type SignInCalls } from './loginNotifier';
  * loads with the first of them: the sign-in screen shows without it.
  */
 function signInCallsOf(registry: ProviderRegistry): SignInCalls {
+  // Code that cannot be fetched is a connection failure to the employee, told as such.
   const repository = () =>
-    import('./authRepositoryProvider').then((module) => registry.read(module.authRepositoryProvider));
+    import('./authRepositoryProvider').then(
+      (module) => registry.read(module.authRepositoryProvider),
+      (error: unknown) => {
+        throw new NetworkError(connectionTexts.unreachable, { cause: error });
+      },
+    );
   return {
     login: async (empId, password) => (await repository()).login(empId, password),
     forgetSession: async () => (await repository()).forgetSession(),
