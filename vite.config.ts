@@ -146,7 +146,8 @@ export default defineConfig(({ mode, command }) => {
     const problems = shippedBuildProblems(mode, env);
     if (problems.length > 0) throw new Error(problems.join('\n'));
   }
-  const startup = startupChunk();
+  // The routed app loads right after the first screen, as one file.
+  const startup = startupChunk(/[\\/]src[\\/]app[\\/]RoutedApp\.tsx$/);
   return {
     plugins: [
       react(),
@@ -162,7 +163,7 @@ export default defineConfig(({ mode, command }) => {
         // Ionic React builds every wrapper with these factories at import time; calls whose
         // result the app never uses can go.
         treeshake: { manualPureFunctions: ionicWrapperFactories },
-        output: { codeSplitting: { groups: [startup.group] } },
+        output: { codeSplitting: { groups: [...startup.groups] } },
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { employees, signIn } from './support/app';
+import { employees, signIn, submitSignIn } from './support/app';
 
 test('a fresh start lands on the sign-in screen', async ({ page }) => {
   await page.goto('/');
@@ -63,4 +63,35 @@ test('a device store that cannot be opened shows why, and "Retry" goes on to sig
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+});
+
+/** The file of the screens after the first one, which a phone fetches while the employee types. */
+const laterScreens = '**/assets/later-*.js';
+
+test('screens whose code cannot be fetched are told as a connection failure, and the next try goes on', async ({
+  page,
+}) => {
+  const [employee] = employees;
+  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await submitSignIn(page, employee!.empId, employee!.password);
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'No connection to the server. Try again.' }),
+  ).toBeVisible();
+
+  await page.unroute(laterScreens);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+
+  // A stored session opens straight on the dashboard, whose code may be out of reach too.
+  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(
+    page.getByRole('heading', {
+      name: 'The app could not load all of its screens. Check the connection and try again.',
+    }),
+  ).toBeVisible();
+  await page.unroute(laterScreens);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
 });

@@ -27,9 +27,12 @@ const files = {
   'other.js': "import { shared } from './shared.js';\nconsole.log(shared());",
 };
 
-async function chunks(): Promise<Rolldown.OutputChunk[]> {
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
-  const startup = startupChunk();
+async function chunks(
+  sources: Record<string, string> = files,
+  later?: RegExp,
+): Promise<Rolldown.OutputChunk[]> {
+  for (const [name, text] of Object.entries(sources)) writeFileSync(join(root, name), text);
+  const startup = startupChunk(later);
   const output = (await build({
     root,
     configFile: false,
@@ -38,16 +41,33 @@ async function chunks(): Promise<Rolldown.OutputChunk[]> {
     build: {
       write: false,
       minify: false,
-      rolldownOptions: { output: { codeSplitting: { groups: [startup.group] } } },
+      rolldownOptions: { output: { codeSplitting: { groups: [...startup.groups] } } },
     },
   })) as Rolldown.RolldownOutput;
   return output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
 }
 
+/**
+ * An entry that loads a routed part with import(); that part loads a page lazily, which shares
+ * a module with it (left to itself the bundler would give that module a file of its own).
+ */
+const routedFiles = {
+  'index.html': '<script type="module" src="./main.js"></script>',
+  'main.js': "import { shared } from './shared.js';\nconsole.log(shared()); void import('./routed.js');",
+  'shared.js': "export const shared = () => 'shared';",
+  'routed.js':
+    "import { shared } from './shared.js'; import { outlet } from './outlet.js';\n" +
+    'console.log(shared(), outlet());',
+  'outlet.js':
+    "import { gate } from './gate.js';\nexport const outlet = () => [gate, import('./page.js')];",
+  'gate.js': "export const gate = 'gate';",
+  'page.js': "import { gate } from './gate.js';\nconsole.log(gate);",
+};
+
 const modulesOf = (chunk: Rolldown.OutputChunk) =>
   Object.keys(chunk.modules)
     .map((id) => id.slice(id.lastIndexOf('/') + 1))
-    .filter((name) => name.endsWith('.js') && name in files)
+    .filter((name) => name.endsWith('.js') && (name in files || name in routedFiles))
     .sort();
 
 test('the code the entry reaches at start shares one file; what only the lazy screen needs stays with it', async () => {
@@ -67,4 +87,14 @@ test('only the start-up code opens with the hint to compile it as it loads', asy
   for (const lazy of grouped.filter((chunk) => chunk !== start)) {
     expect(lazy.code).not.toContain(compileEagerlyHint);
   }
+});
+
+test('a part loaded after the first screen keeps its own static imports in one file, the shared ones staying at start', async () => {
+  const grouped = await chunks(routedFiles, /routed\.js$/);
+  const start = grouped.find((chunk) => chunk.isEntry)!;
+  const later = grouped.find((chunk) => chunk.modules[join(root, 'routed.js')] !== undefined)!;
+  expect(modulesOf(start)).toEqual(['main.js', 'shared.js']);
+  expect(later.name).toBe('later');
+  expect(modulesOf(later)).toEqual(['gate.js', 'outlet.js', 'routed.js']);
+  expect(grouped.find((chunk) => modulesOf(chunk).includes('page.js'))).not.toBe(later);
 });

@@ -1,12 +1,15 @@
-// A build plugin and chunk group that put everything the app runs at start into two files.
+// A build plugin and chunk groups that put everything the app runs at start into two files,
+// and the part it loads right after the first screen into one more.
 //
 // Left to itself the bundler splits the start-up code into many small files wherever a lazily
 // loaded screen shares a module with it (Ionic's internals alone make a dozen). A phone then
 // asks for twenty files before the first screen: over HTTP/1.1 that is several round trips
-// more on a slow connection, and small files compress worse than few. The group keeps all the
-// code the entry reaches through static imports in two files, React's and the rest; lazily
-// loaded screens import from them, and what only they use still loads with them. A single file
-// measured worse: its evaluation made one long task on the main thread.
+// more on a slow connection, and small files compress worse than few. The groups keep all the
+// code the entry reaches through static imports in two files, React's and the rest, and all
+// that the routed app reaches the same way (Ionic and the router above all) in a third,
+// "later"; lazily loaded screens import from them, and what only they use still loads with
+// them. A single start-up file measured worse: its evaluation made one long task on the main
+// thread.
 //
 // Nearly every function in those two files runs before the first screen answers. V8 compiles a
 // function the first time it is called, on the main thread, in the middle of drawing; a file
@@ -20,10 +23,11 @@ export const compileEagerlyHint = '//# allFunctionsCalledOnLoad';
 export interface StartupChunk {
   readonly plugin: Plugin;
   /** For `build.rolldownOptions.output.codeSplitting.groups`. */
-  readonly group: {
+  readonly groups: ReadonlyArray<{
     readonly name: (id: string) => string | null;
     readonly test: (id: string) => boolean;
-  };
+    readonly priority: number;
+  }>;
 }
 
 /** Which of the two start-up files a module goes to. */
@@ -31,22 +35,33 @@ export function startupFileOf(id: string): string {
   return /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : 'startup';
 }
 
-export function startupChunk(): StartupChunk {
+/**
+ * `later`: modules loaded with import() whose static imports (those not already at start-up)
+ * are kept together in one more file, "later", for the same reason: the part of the app the
+ * first screen fetches once it shows.
+ */
+export function startupChunk(later?: RegExp): StartupChunk {
   const startup = new Set<string>();
+  const afterStart = new Set<string>();
   return {
     plugin: {
       name: 'startup-chunk',
       apply: 'build',
       buildEnd(error) {
         startup.clear();
+        afterStart.clear();
         if (error) return;
-        const visit = (id: string) => {
-          if (startup.has(id)) return;
-          startup.add(id);
-          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+        const visit = (into: Set<string>, id: string) => {
+          if (into.has(id) || startup.has(id)) return;
+          into.add(id);
+          for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(into, imported);
         };
-        for (const id of this.getModuleIds()) {
-          if (this.getModuleInfo(id)?.isEntry) visit(id);
+        const ids = [...this.getModuleIds()];
+        for (const id of ids) {
+          if (this.getModuleInfo(id)?.isEntry) visit(startup, id);
+        }
+        for (const id of ids) {
+          if (later?.test(id)) visit(afterStart, id);
         }
       },
       // The hint only counts as the file's very first line, so it goes in once everything else
@@ -65,6 +80,11 @@ export function startupChunk(): StartupChunk {
         },
       },
     },
-    group: { name: startupFileOf, test: (id) => startup.has(id) },
+    // The start-up files claim their modules first: "later" imports many of them, and a group
+    // takes in the modules its own ones import unless a higher one has them.
+    groups: [
+      { name: startupFileOf, test: (id) => startup.has(id), priority: 2 },
+      { name: () => 'later', test: (id) => afterStart.has(id), priority: 1 },
+    ],
   };
 }

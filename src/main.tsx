@@ -4,13 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { registerErrorHandlers, reportDrawingError } from './app/registerErrorHandlers';
 import { registerServiceWorker } from './app/serviceWorker';
-import { setupIonic } from './app/setupIonic';
+import './app/appStyles';
 import { connectAppFocus } from './core/platform/appFocus';
 import { rememberLaunchPath } from './core/navigation/launchPath';
 import { routePaths } from './core/navigation/routePaths';
 import { ProviderRegistry } from './core/providers/providerRegistry';
 
-setupIonic();
 registerErrorHandlers();
 connectAppFocus();
 registerServiceWorker();

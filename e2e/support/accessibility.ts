@@ -33,12 +33,13 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
         steady: 0,
       });
       const outlet = document.querySelector('ion-app ion-router-outlet');
+      // Before the routed app has loaded, the start-up gate and the sign-in form are the page.
       const shown = outlet
         ? [...outlet.children].filter(
             (child) =>
               child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
           )
-        : [];
+        : [...document.querySelectorAll('.ion-page.first-screen')];
       // Overlays animate inside their shadow roots, which the document's list may leave out.
       const roots: DocumentOrShadowRoot[] = [document];
       for (const element of document.querySelectorAll('*')) {

@@ -1,7 +1,5 @@
-import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ConnectionBanner } from '../common_widgets/connection/ConnectionBanner';
 import { clearHandOvers } from '../core/navigation/handOver';
 import { storeKeys } from '../core/platform/keyValueStore';
@@ -12,12 +10,11 @@ import {
   useRegistry,
   type ProviderRegistry,
 } from '../core/providers/providerRegistry';
-import { AppRoutes } from '../routing/AppRoutes';
-import { appStartupProvider } from '../routing/appStartup';
-import { useHardwareBackButton } from '../routing/useHardwareBackButton';
-import { useSessionExpiry } from '../routing/useSessionExpiry';
 import { sessionCachesProvider } from '../core/session/sessionCaches';
+import { AppStartupWidget } from '../routing/AppStartupWidget';
+import { appStartupProvider } from '../routing/appStartup';
 import { clearSessionQueries } from './clearSessionQueries';
+import { FirstScreen } from './FirstScreen';
 
 /**
  * A photo taken while Android had ended the app reaches the next start; it is put into the
@@ -26,7 +23,7 @@ import { clearSessionQueries } from './clearSessionQueries';
 function useRestoredCameraPictures(): void {
   const registry = useRegistry();
   const store = useProvider(keyValueStoreProvider);
-  // Only watches the start-up: fetching it, and retrying it, is the start-up page's business.
+  // Only watches the start-up: fetching it, and retrying it, is the start-up gate's business.
   const ready = useQuery({ ...appStartupProvider(store), enabled: false }).status === 'success';
   useEffect(() => {
     // A photo can only be waited for by a capture kept on the phone, and the capture's store and
@@ -64,14 +61,23 @@ function useSessionCaches(queryClient: QueryClient): void {
   }, [caches, queryClient]);
 }
 
-function Frame({ queryClient }: { queryClient: QueryClient }) {
+function Shell({ queryClient }: { queryClient: QueryClient }) {
   useSessionCaches(queryClient);
-  useHardwareBackButton();
   useRestoredCameraPictures();
-  useSessionExpiry();
-  return <AppRoutes />;
+  const [Routed, setRouted] = useState<ComponentType>();
+  const onRouted = useCallback((next: ComponentType) => setRouted(() => next), []);
+  if (Routed) return <Routed />;
+  return (
+    <div className="ion-page first-screen">
+      <AppStartupWidget onLoaded={() => <FirstScreen onRouted={onRouted} />} />
+    </div>
+  );
 }
 
+/**
+ * The app: the start-up gate, then the first screen. Everything here is drawn without Ionic,
+ * whose code comes with the routed app once it is needed.
+ */
 export function MyApp({
   registry,
   queryClient,
@@ -82,12 +88,8 @@ export function MyApp({
   return (
     <ProviderScope registry={registry}>
       <QueryClientProvider client={queryClient}>
-        <IonApp>
-          <IonReactRouter>
-            <Frame queryClient={queryClient} />
-          </IonReactRouter>
-          <ConnectionBanner />
-        </IonApp>
+        <Shell queryClient={queryClient} />
+        <ConnectionBanner />
       </QueryClientProvider>
     </ProviderScope>
   );

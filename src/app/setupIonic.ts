@@ -1,11 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme.css';
-import './takaSign.css';
+import './appStyles';
 
 /**
  * Ionic's select pop-over puts its radio group inside a list, and a list may hold only list
@@ -23,8 +18,15 @@ function unlistSelectPopovers(): void {
   });
 }
 
-/** Material look on every platform: the app is made for Android phones. */
+let ionicSetUp = false;
+
+/**
+ * Material look on every platform: the app is made for Android phones. Called by whatever
+ * first needs Ionic (the routed app, an early toast); once is enough.
+ */
 export function setupIonic(): void {
+  if (ionicSetUp) return;
+  ionicSetUp = true;
   setupIonicReact({ mode: 'md' });
   unlistSelectPopovers();
 }

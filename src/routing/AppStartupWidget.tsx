@@ -1,24 +1,19 @@
-import { IonButton, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { BusyRing } from '../common_widgets/busy/BusyRing';
 import { textForm } from '../core/json/textForm';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import { useProvider } from '../core/providers/providerRegistry';
 import { appStartupProvider } from './appStartup';
 import './AppStartupWidget.css';
 
+// Plain elements: these show before Ionic's code has loaded.
+
 export function AppStartupLoadingWidget() {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar />
-      </IonHeader>
-      <IonContent>
-        <div className="app-startup__centre">
-          <IonSpinner name="circular" aria-label="Starting" />
-        </div>
-      </IonContent>
-    </>
+    <div className="app-startup__centre">
+      <BusyRing className="app-startup__ring" label="Starting" />
+    </div>
   );
 }
 
@@ -30,17 +25,12 @@ export function AppStartupErrorWidget({
   onRetry: () => void;
 }) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar />
-      </IonHeader>
-      <IonContent>
-        <div className="app-startup__centre">
-          <h2 className="app-startup__message">{message}</h2>
-          <IonButton onClick={onRetry}>Retry</IonButton>
-        </div>
-      </IonContent>
-    </>
+    <div className="app-startup__centre">
+      <h2 className="app-startup__message">{message}</h2>
+      <button type="button" className="app-startup__retry" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
   );
 }
 

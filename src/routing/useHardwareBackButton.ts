@@ -3,8 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useToast } from '../core/navigation/useToast';
-
-const exitWindowMs = 2000;
+import { backOnBottomPage } from './backToClose';
 
 /**
  * Android's back button: an open dialog closes first (Ionic's overlays take it at a higher
@@ -33,13 +32,7 @@ export function useHardwareBackButton(): void {
             routerRef.current.goBack();
             return;
           }
-          const now = Date.now();
-          if (now - lastPress.current < exitWindowMs) {
-            void App.exitApp();
-            return;
-          }
-          lastPress.current = now;
-          void presentToast({ message: 'Press back again to close Trellmart', duration: exitWindowMs });
+          backOnBottomPage(lastPress, presentToast);
         },
       );
     };

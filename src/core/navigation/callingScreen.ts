@@ -1,3 +1,6 @@
+/** Default duration of a transient message, long enough to read outdoors. */
+export const toastDurationMs = 4000;
+
 /** A transient message at the bottom of the screen. */
 export interface ToastRequest {
   message: string;

@@ -1,11 +1,10 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
-import type { CallingScreen } from './callingScreen';
+import { toastDurationMs, type CallingScreen } from './callingScreen';
 import { setHandOver } from './handOver';
 import { useToast } from './useToast';
 
-/** Default duration of a transient message, long enough to read outdoors. */
-export const toastDurationMs = 4000;
+export { toastDurationMs };
 
 /** The calling-screen handle a screen gives to its controllers. */
 export function useCallingScreen(): CallingScreen {

@@ -8,7 +8,7 @@ import { outcomeOf, registryAnswering } from '../../../testing/answeringBackend'
 import { jsonValue } from '../../../testing/jsonArbitraries';
 import { brokenEmployeeWithKey, validEmployee } from '../../../testing/recordArbitraries';
 import { AppUser } from '../domain/appUser';
-import { authRepositoryProvider } from '../provider/providers';
+import { authRepositoryProvider } from '../provider/authRepositoryProvider';
 
 const earlierEmployee = AppUser.toJson(
   AppUser.fromJson({

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { page, type Locator } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { renderApp } from '../../../testing/renderApp';
 
 const employeeId = () => page.getByRole('textbox', { name: 'Employee ID' });
@@ -8,11 +8,6 @@ const loginButton = () => page.getByRole('button', { name: 'Login' });
 /** A message in the form's own line under the button (the toast is no alert). */
 const formMessage = (text: string) => page.getByRole('alert').filter({ hasText: text });
 
-/** The Ionic button around the native one a role locator finds inside its shadow root. */
-function ionButtonOf(button: Locator): Element {
-  const root = button.element().getRootNode();
-  return root instanceof ShadowRoot ? root.host : button.element();
-}
 
 /** The app started on the sign-in screen with nothing stored. */
 async function openSignIn() {
@@ -60,8 +55,8 @@ describe('a login under way', () => {
 
     const busy = page.getByRole('button', { name: 'Signing in' });
     await expect.element(busy).toBeDisabled();
-    const host = ionButtonOf(busy);
-    const spinner = host.querySelector('ion-spinner');
+    const host = busy.element();
+    const spinner = host.querySelector('.busy-ring');
     expect(spinner).not.toBeNull();
     await expect.element(page.elementLocator(spinner!)).toBeVisible();
     expect(host.textContent).not.toContain('Login');
@@ -84,7 +79,7 @@ describe('a login under way', () => {
     const [red, green, blue] = getComputedStyle(reason.element()).color.match(/\d+/g)!.map(Number);
     expect(red).toBeGreaterThan(180);
     expect(Math.max(green, blue)).toBeLessThan(120);
-    const button = ionButtonOf(loginButton()).getBoundingClientRect();
+    const button = loginButton().element().getBoundingClientRect();
     expect(reason.element().getBoundingClientRect().top).toBeGreaterThanOrEqual(button.bottom);
 
     await expect.element(employeeId()).toHaveValue('R1001');
@@ -146,12 +141,11 @@ test('on a small phone with the keyboard up, the form scrolls to the Login butto
     (await backend.nextCall()).answer(401, { success: false, message: 'Wrong password' });
     await expect.element(formMessage('Wrong password')).toBeInTheDocument();
     await expect.element(loginButton()).toBeEnabled();
-    const content = document.querySelector('ion-content.sign-in') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    const scroller = document.querySelector('.sign-in')!;
     // A script can move a box that hides its overflow; a finger cannot.
     expect(['auto', 'scroll']).toContain(getComputedStyle(scroller).overflowY);
-    await content.scrollToBottom(0);
-    for (const target of [ionButtonOf(loginButton()), formMessage('Wrong password').element()]) {
+    scroller.scrollTop = scroller.scrollHeight;
+    for (const target of [loginButton().element(), formMessage('Wrong password').element()]) {
       const box = target.getBoundingClientRect();
       expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
       expect(box.top).toBeGreaterThanOrEqual(0);

@@ -26,12 +26,15 @@ function cleanedText(error: unknown): string {
   return cleaned === '' ? 'Sign-in failed. Please try again.' : cleaned;
 }
 
+/** What signing in and out asks of the backend. */
+export type SignInCalls = Pick<AuthRepository, 'login' | 'forgetSession'>;
+
 /** The signed-in session: login, the first route at start, and logout. */
 export class LoginNotifier {
   readonly store: StoreApi<LoginState> = createStore<LoginState>(() => initialLoginState);
 
   constructor(
-    private readonly authRepository: AuthRepository,
+    private readonly authRepository: SignInCalls,
     private readonly keyValueStore: KeyValueStore,
     private readonly sessionCaches: SessionCaches = new SessionCaches(),
   ) {}

@@ -1,6 +1,6 @@
 import { useProvider } from '../../../core/providers/providerRegistry';
 import type { AuthRepository } from '../data/authRepository';
-import { authRepositoryProvider } from './providers';
+import { authRepositoryProvider } from './authRepositoryProvider';
 
 /**
  * The signed-in employee's id as decimal text, or `null` when nobody readable is signed in.

@@ -1,0 +1,29 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { AppRoutes } from '../routing/AppRoutes';
+import { useHardwareBackButton } from '../routing/useHardwareBackButton';
+import { useSessionExpiry } from '../routing/useSessionExpiry';
+import { setupIonic } from './setupIonic';
+
+setupIonic();
+
+function Frame() {
+  useHardwareBackButton();
+  useSessionExpiry();
+  return <AppRoutes />;
+}
+
+/**
+ * Every screen behind Ionic's router. It loads after the first screen: the start-up gate and
+ * the sign-in screen are drawn without Ionic's code, and the router starts wherever the
+ * address bar points when it mounts.
+ */
+export function RoutedApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <Frame />
+      </IonReactRouter>
+    </IonApp>
+  );
+}
