@@ -188,7 +188,8 @@ const _BookingCard = memo(function BookingCard({
     }
     if (dialogShown.current) {
       _closeDialog();
-      presentToast(
+      // useToast logs a toast it cannot show and never rejects.
+      void presentToast(
         failure
           ? {
               message: `Error: ${textForm(failure.error)}`,
