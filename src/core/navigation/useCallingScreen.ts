@@ -26,8 +26,9 @@ export function useCallingScreen(): CallingScreen {
         setHandOver(path, handOver);
         router.push(path, 'forward', 'replace');
       },
+      // A toast that cannot be shown is logged by useToast, which never rejects.
       toast: ({ message, color }) =>
-        showMessage({ message, color, duration: toastDurationMs, position: 'bottom' }),
+        void showMessage({ message, color, duration: toastDurationMs, position: 'bottom' }),
     }),
     [router, showMessage],
   );

@@ -95,6 +95,9 @@ function answerOf(state: CameraPermissionState): PermissionAnswer {
       return 'denied';
     case 'denied':
       return 'permanentlyDenied';
+    // The default stays for a state the plugin's native side may answer before its types know it.
+    case 'prompt':
+    case 'limited':
     default:
       return 'other';
   }

@@ -11,6 +11,14 @@ import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { provider } from '../../../core/providers/providerRegistry';
+import {
+  failureAsValue,
+  loading,
+  readDelivery,
+  refetchSuperseding,
+  type Failure,
+  type Loading,
+} from '../../../core/query/failureAsValue';
 import { authRepositoryProvider, type AuthRepository } from '../../authentication';
 import { Booking } from '../domain/booking';
 
@@ -104,30 +112,15 @@ export const myBookingsRepositoryProvider = provider(
 /** What one fetch of the bookings delivered: the list, or why there is none. */
 export type BookingsDelivery =
   | { readonly status: 'data'; readonly bookings: readonly Booking[] }
-  | { readonly status: 'error'; readonly error: unknown };
+  | Failure;
 
 /** The bookings as the screen draws them: nothing delivered yet, or the latest delivery. */
-export type BookingsState = { readonly status: 'loading' } | BookingsDelivery;
+export type BookingsState = Loading | BookingsDelivery;
 
-export const loadingBookings: BookingsState = Object.freeze({ status: 'loading' });
+export const loadingBookings: BookingsState = loading;
 
 /** The head of every employee's bookings key; the employee id follows it. */
 export const myBookingsKey = ['myBookings'] as const;
-
-/**
- * A failure is delivered as a value rather than thrown: a query that has never held data goes
- * back to "pending" and forgets its error when the next fetch starts, and a pull to refresh
- * must leave the reason on screen until a fetch answers.
- */
-async function fetchBookings(
-  repository: Pick<MyBookingsRepository, 'fetchMyBookings'>,
-): Promise<BookingsDelivery> {
-  try {
-    return { status: 'data', bookings: await repository.fetchMyBookings() };
-  } catch (error) {
-    return { status: 'error', error };
-  }
-}
 
 /**
  * The signed-in employee's bookings, fetched once each time the screen opens and discarded
@@ -140,7 +133,9 @@ export const myBookingsProvider = (
 ) =>
   queryOptions({
     queryKey: [...myBookingsKey, employeeId] as const,
-    queryFn: () => fetchBookings(repository),
+    // A pull to refresh leaves the reason for a missing list on screen until the refresh answers.
+    queryFn: (): Promise<BookingsDelivery> =>
+      failureAsValue(async () => ({ status: 'data', bookings: await repository.fetchMyBookings() })),
     gcTime: 0,
     staleTime: 0,
     // A fetch happens when the screen opens or the employee asks for one, never on its own.
@@ -152,25 +147,16 @@ export const myBookingsProvider = (
   });
 
 /**
- * Fetches the bookings again at once. A fetch still running is dropped first: left alone, the
- * very first fetch would be joined instead of replaced, and its answer could be older than what
- * the employee is asking for.
+ * Fetches the bookings again at once. A fetch still running is superseded, its answer ignored:
+ * it could be older than what the employee is asking for.
  */
-export async function refreshMyBookings(client: QueryClient): Promise<void> {
-  await client.cancelQueries({ queryKey: myBookingsKey });
-  await client.refetchQueries({ queryKey: myBookingsKey });
+export function refreshMyBookings(client: QueryClient): Promise<void> {
+  return refetchSuperseding(client, myBookingsKey);
 }
 
 /** The bookings query read as the three states the screen draws. */
 export function bookingsState(
   query: Pick<QueryObserverResult<BookingsDelivery, unknown>, 'status' | 'data' | 'error'>,
 ): BookingsState {
-  switch (query.status) {
-    case 'pending':
-      return loadingBookings;
-    case 'error':
-      return { status: 'error', error: query.error };
-    case 'success':
-      return query.data ?? loadingBookings;
-  }
+  return readDelivery(query);
 }

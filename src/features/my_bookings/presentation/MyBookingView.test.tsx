@@ -239,6 +239,19 @@ describe('asking for a booking to be marked sold', () => {
     expect(requestsTo(app, 'request/sold')).toHaveLength(1);
   });
 
+  test('a double tap on "Confirm" that lands before it turns busy sends one request', async () => {
+    const app = await openWith(booking(311));
+    await soldButtons().click();
+    await expect.element(button('Confirm')).toBeEnabled();
+    const confirm = (button('Confirm').element().getRootNode() as ShadowRoot).host as HTMLElement;
+    confirm.click();
+    confirm.click();
+
+    (await nextCallTo(app, 'request/sold')).answer(200, { success: true });
+    expect(await toastColour('Request sent successfully')).toBe(green);
+    expect(requestsTo(app, 'request/sold')).toHaveLength(1);
+  });
+
   test('"Cancel" while the request runs closes at once; its success still refreshes, silently', async () => {
     const app = await openWith(booking(311));
     await soldButtons().click();
@@ -290,13 +303,29 @@ describe('asking for a booking to be marked sold', () => {
     await expect.element(page.getByText(refusal, { exact: true })).not.toBeInTheDocument();
   });
 
-  test('the dialog opened again during an earlier request keeps "Confirm" disabled', async () => {
+  test.each<[string, (app: RenderedApp) => Promise<void>]>([
+    ['', async () => {}],
+    [
+      ', even after a pull to refresh',
+      async (app) => {
+        document
+          .querySelector('ion-refresher')!
+          .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+        (await nextCallTo(app, 'my/booking')).answer(
+          200,
+          listed(booking(311, { amount: '51000' })),
+        );
+        await expect.element(page.getByText('Amount: ৳ 51000', { exact: true })).toBeVisible();
+      },
+    ],
+  ])('the dialog opened again during an earlier request keeps "Confirm" disabled%s', async (_, meanwhile) => {
     const app = await openWith(booking(311));
     await soldButtons().click();
     await button('Confirm').click();
     const request = await nextCallTo(app, 'request/sold');
     await button('Cancel').click();
     await expect.element(dialogTitle()).not.toBeInTheDocument();
+    await meanwhile(app);
 
     await soldButtons().click();
     await expect.element(dialogTitle()).toBeVisible();

@@ -17,6 +17,7 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
+import type { ToastOptions } from '@ionic/core/components';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -27,6 +28,7 @@ import { routePaths } from '../../../core/navigation/routePaths';
 import { toastDurationMs } from '../../../core/navigation/useCallingScreen';
 import { useToast } from '../../../core/navigation/useToast';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
+import { useExclusiveMutation } from '../../../core/query/useExclusiveMutation';
 import { useSignedInEmployeeId } from '../../authentication';
 import {
   bookingsState,
@@ -141,12 +143,16 @@ const _BookingCard = memo(function BookingCard({
 }) {
   const registry = useRegistry();
   const presentToast = useToast();
-  const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read by a request that ends after the employee closed its dialog, or left the screen.
   const dialogShown = useRef(false);
-  const requestRunning = useRef(false);
   const product = booking.rCaptures;
+  const soldRequest = useExclusiveMutation({
+    mutationFn: () =>
+      registry.read(myBookingsRepositoryProvider).requestForSold(textForm(booking.id)),
+    // A cancelled dialog does not cancel the request: its success still shows in the list.
+    onSuccess: onRefresh,
+  });
 
   useEffect(
     () => () => {
@@ -175,40 +181,22 @@ const _BookingCard = memo(function BookingCard({
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [dialogOpen, _closeDialog]);
 
-  const _confirm = async () => {
-    // Two quick taps can both land before the disabled button is drawn.
-    if (requestRunning.current) return;
-    requestRunning.current = true;
-    setBusy(true);
-    let failure: { error: unknown } | undefined;
-    try {
-      await registry.read(myBookingsRepositoryProvider).requestForSold(textForm(booking.id));
-    } catch (error) {
-      failure = { error };
-    }
-    if (dialogShown.current) {
-      _closeDialog();
-      presentToast(
-        failure
-          ? {
-              message: `Error: ${textForm(failure.error)}`,
-              color: 'danger',
-              duration: toastDurationMs,
-              position: 'bottom',
-            }
-          : {
-              message: 'Request sent successfully',
-              cssClass: 'my-bookings-toast--success',
-              duration: toastDurationMs,
-              position: 'bottom',
-            },
-      );
-    }
-    // A cancelled dialog does not cancel the request: its success still shows in the list.
-    if (!failure) onRefresh();
-    requestRunning.current = false;
-    setBusy(false);
+  const _toldOfAnswer = (toast: ToastOptions) => {
+    if (!dialogShown.current) return;
+    _closeDialog();
+    // useToast logs a toast it cannot show and never rejects.
+    void presentToast({ ...toast, duration: toastDurationMs, position: 'bottom' });
   };
+
+  const _confirm = () =>
+    soldRequest.mutate(undefined, {
+      onSuccess: () =>
+        _toldOfAnswer({
+          message: 'Request sent successfully',
+          cssClass: 'my-bookings-toast--success',
+        }),
+      onError: (error) => _toldOfAnswer({ message: `Error: ${textForm(error)}`, color: 'danger' }),
+    });
 
   return (
     <>
@@ -243,9 +231,9 @@ const _BookingCard = memo(function BookingCard({
       </div>
       <SoldRequestDialog
         isOpen={dialogOpen}
-        busy={busy}
+        busy={soldRequest.isPending}
         onCancel={_closeDialog}
-        onConfirm={() => void _confirm()}
+        onConfirm={_confirm}
       />
     </>
   );

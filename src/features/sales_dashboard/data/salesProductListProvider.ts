@@ -1,4 +1,11 @@
 import { queryOptions, type QueryObserverResult } from '@tanstack/react-query';
+import {
+  failureAsValue,
+  loading,
+  readDelivery,
+  type Failure,
+  type Loading,
+} from '../../../core/query/failureAsValue';
 import type { Product } from '../../recovery_dashboard';
 import type { SalesDashboardRepository } from './salesDashboardRepository';
 
@@ -15,37 +22,31 @@ export interface StockList {
  */
 export type StockDelivery =
   | ({ readonly status: 'data' } & StockList)
-  | { readonly status: 'error'; readonly error: unknown; readonly earlier?: StockList };
+  | (Failure & { readonly earlier?: StockList });
 
 /** The stock as the sales screens draw it: nothing delivered yet, or the latest delivery. */
-export type StockState = { readonly status: 'loading' } | StockDelivery;
+export type StockState = Loading | StockDelivery;
 
-export const loadingStock: StockState = Object.freeze({ status: 'loading' });
+export const loadingStock: StockState = loading;
 
 /** The head of every employee's stock key; the employee id follows it. */
 export const salesProductListKey = ['salesProductList'] as const;
 
-/**
- * A failure is delivered as a value rather than thrown: a query that has never held data goes
- * back to "pending" and forgets its error when the next fetch starts, and the employee must go
- * on seeing why the list is missing until a fetch succeeds.
- */
+/** One fetch of the stock; a failure carries the last list delivered before it along. */
 async function fetchProducts(
   repository: Pick<SalesDashboardRepository, 'fetchData'>,
   previous: StockDelivery | undefined,
 ): Promise<StockDelivery> {
-  try {
-    return { status: 'data', products: await repository.fetchData(), receivedAt: new Date() };
-  } catch (error) {
-    const earlier = previous?.status === 'data' ? previous : previous?.earlier;
-    return earlier === undefined
-      ? { status: 'error', error }
-      : {
-          status: 'error',
-          error,
-          earlier: { products: earlier.products, receivedAt: earlier.receivedAt },
-        };
-  }
+  const delivery = await failureAsValue(async () => ({
+    status: 'data' as const,
+    products: await repository.fetchData(),
+    receivedAt: new Date(),
+  }));
+  if (delivery.status === 'data') return delivery;
+  const earlier = previous?.status === 'data' ? previous : previous?.earlier;
+  return earlier === undefined
+    ? delivery
+    : { ...delivery, earlier: { products: earlier.products, receivedAt: earlier.receivedAt } };
 }
 
 /**
@@ -79,12 +80,5 @@ export const salesProductListProvider = (
 export function stockState(
   query: Pick<QueryObserverResult<StockDelivery, unknown>, 'status' | 'data' | 'error'>,
 ): StockState {
-  switch (query.status) {
-    case 'pending':
-      return loadingStock;
-    case 'error':
-      return { status: 'error', error: query.error };
-    case 'success':
-      return query.data ?? loadingStock;
-  }
+  return readDelivery(query);
 }

@@ -159,6 +159,18 @@ describe('a confirmed booking', () => {
     expect(backend.calls).toHaveLength(1);
   });
 
+  test('a double tap that lands before the button turns busy books once', async () => {
+    const { backend } = await openBookingForm();
+    await fillForm('150000');
+    const confirm = hostOf(confirmButton());
+    confirm.click();
+    confirm.click();
+
+    (await backend.nextCall()).answer(200, { success: true });
+    await expect.element(successDialog()).toBeVisible();
+    expect(backend.calls).toHaveLength(1);
+  });
+
   test.each<[string, JsonObject, ((app: RenderedApp) => Promise<void>) | undefined, string]>([
     [
       'the backend refuses it',

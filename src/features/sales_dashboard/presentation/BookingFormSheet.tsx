@@ -7,11 +7,12 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { DatePickerModal } from '../../../common_widgets/dates/DatePickerModal';
 import { GeneralException } from '../../../core/errors/generalException';
 import { textForm } from '../../../core/json/textForm';
 import { useRegistry } from '../../../core/providers/providerRegistry';
+import { useExclusiveMutation } from '../../../core/query/useExclusiveMutation';
 import type { Product } from '../../recovery_dashboard';
 import { salesDashboardRepositoryProvider } from '../data/providers';
 import './BookingFormSheet.css';
@@ -155,44 +156,32 @@ export function BookingFormSheet({
   const [amount, setAmount] = useState('');
   const [deliveryDate, setDeliveryDate] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [failure, setFailure] = useState<string>();
-  // The dialog may be closed while the call runs; its answer is then shown to nobody.
-  const shown = useRef(false);
-  const inFlight = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const booking = useExclusiveMutation({
+    mutationFn: async (fields: { amount: string; delivery_date: string }) => {
+      if (product.id === undefined) {
+        throw new GeneralException('This vehicle has no capture id, so it cannot be booked.');
+      }
+      await registry.read(salesDashboardRepositoryProvider).addBooking(product.id, fields);
+    },
+  });
+  const busy = booking.isPending;
 
   const _selectDate = () => setPickerOpen(true);
 
   const _showErrorDialog = (text: string) => setFailure(text);
 
-  const _handleBooking = async () => {
-    if (inFlight.current) return;
+  const _handleBooking = () => {
+    if (busy) return;
     const found = validate(amount, deliveryDate);
     setErrors(found);
     if (found.amount !== undefined || found.deliveryDate !== undefined) return;
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      const repository = registry.read(salesDashboardRepositoryProvider);
-      if (product.id === undefined) {
-        throw new GeneralException('This vehicle has no capture id, so it cannot be booked.');
-      }
-      await repository.addBooking(product.id, { amount, delivery_date: deliveryDate });
-      if (shown.current) onBooked();
-    } catch (error) {
-      if (shown.current) _showErrorDialog(textForm(error));
-    } finally {
-      inFlight.current = false;
-      if (shown.current) setBusy(false);
-    }
+    // The dialog may be closed while the call runs; its answer is then shown to nobody.
+    booking.mutate(
+      { amount, delivery_date: deliveryDate },
+      { onSuccess: onBooked, onError: (error) => _showErrorDialog(textForm(error)) },
+    );
   };
 
   return (
@@ -226,7 +215,7 @@ export function BookingFormSheet({
         disabled={busy}
         // Always a text: Ionic passes a changed label on to its inner button, never a removed one.
         aria-label={busy ? 'Confirming booking' : 'Confirm Booking'}
-        onClick={() => void _handleBooking()}
+        onClick={_handleBooking}
       >
         {busy ? (
           <IonSpinner name="circular" className="booking-form__spinner" />
