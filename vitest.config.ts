@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 // Vitest's reporters call Map.groupBy, which Node 20 lacks.
 if (!('groupBy' in Map)) {
@@ -37,13 +37,14 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
         },
       },
       {
         plugins: [react()],
         test: {
           name: 'browser',
-          include: ['src/**/*.test.tsx'],
+          include: ['src/**/*.browser.test.{ts,tsx}'],
           // Some tests walk the whole wizard; on a busy machine that outlasts the default 15 s.
           testTimeout: 30_000,
           browser: {
