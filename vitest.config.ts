@@ -29,6 +29,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
+const debugLogOnFailure = 'src/testing/debugLogOnFailure.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -38,6 +40,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
+          setupFiles: [debugLogOnFailure],
         },
       },
       {
@@ -45,6 +48,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: [debugLogOnFailure],
           // Some tests walk the whole wizard; on a busy machine that outlasts the default 15 s.
           testTimeout: 30_000,
           browser: {

@@ -72,6 +72,10 @@ function Frame({ queryClient }: { queryClient: QueryClient }) {
   return <AppRoutes />;
 }
 
+// React Router 7's behaviour, taken now: navigations apply inside a transition, and relative
+// links in a splat route resolve from the route itself. Without them every router warns.
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 export function MyApp({
   registry,
   queryClient,
@@ -83,7 +87,7 @@ export function MyApp({
     <ProviderScope registry={registry}>
       <QueryClientProvider client={queryClient}>
         <IonApp>
-          <IonReactRouter>
+          <IonReactRouter future={routerFuture}>
             <Frame queryClient={queryClient} />
           </IonReactRouter>
           <ConnectionBanner />
