@@ -7,6 +7,10 @@ import { setupIonic } from './setupIonic';
 
 setupIonic();
 
+// React Router 7's behaviour, taken now: navigations apply inside a transition, and relative
+// links in a splat route resolve from the route itself. Without them every router warns.
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 function Frame() {
   useHardwareBackButton();
   useSessionExpiry();
@@ -21,7 +25,7 @@ function Frame() {
 export function RoutedApp() {
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={routerFuture}>
         <Frame />
       </IonReactRouter>
     </IonApp>

@@ -9,11 +9,19 @@ import './AppStartupWidget.css';
 
 // Plain elements: these show before Ionic's code has loaded.
 
+/** The app's coloured top bar, as index.html draws it before any code has arrived. */
+function StartupBar() {
+  return <div className="app-startup__bar" />;
+}
+
 export function AppStartupLoadingWidget() {
   return (
-    <div className="app-startup__centre">
-      <BusyRing className="app-startup__ring" label="Starting" />
-    </div>
+    <>
+      <StartupBar />
+      <div className="app-startup__centre">
+        <BusyRing className="app-startup__ring" label="Starting" />
+      </div>
+    </>
   );
 }
 
@@ -25,12 +33,15 @@ export function AppStartupErrorWidget({
   onRetry: () => void;
 }) {
   return (
-    <div className="app-startup__centre">
-      <h2 className="app-startup__message">{message}</h2>
-      <button type="button" className="app-startup__retry" onClick={onRetry}>
-        Retry
-      </button>
-    </div>
+    <>
+      <StartupBar />
+      <div className="app-startup__centre">
+        <h2 className="app-startup__message">{message}</h2>
+        <button type="button" className="app-startup__retry" onClick={onRetry}>
+          Retry
+        </button>
+      </div>
+    </>
   );
 }
 
