@@ -2,7 +2,6 @@ export { Question, defaultQuestions } from './domain/question';
 export type { CreateNewProductState, ProductIdState } from './domain/createNewProductState';
 export type { CreateNewProductRepository } from './data/createNewProductRepository';
 export { CreateNewProductStateNotifier } from './provider/createNewProductStateNotifier';
-export { vehicleSides, type SideKey } from './domain/vehicleSides';
 export {
   createNewProductRepositoryProvider,
   createNewProductStateNotifierProvider,

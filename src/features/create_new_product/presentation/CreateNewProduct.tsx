@@ -39,7 +39,7 @@ import { findPosition } from '../../../core/platform/position';
 import {
   positionDeadlineProvider,
   positionSourceProvider,
-} from '../../../core/platform/positionProvider';
+} from '../../../core/platform/positionProviders';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
 import type { UnfinishedCapture, WizardForm } from '../domain/unfinishedCapture';
 import { sideLabelled, vehicleSides } from '../domain/vehicleSides';

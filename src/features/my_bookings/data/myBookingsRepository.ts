@@ -130,6 +130,8 @@ async function fetchBookings(
 }
 
 /**
+ * A TanStack `queryOptions` factory, not a registry provider.
+ *
  * The signed-in employee's bookings, fetched once each time the screen opens and discarded
  * when it closes, so no visit shows another visit's list, nor another employee's. A refetch
  * while a fetch runs replaces it, and the replaced fetch's answer is dropped.

@@ -32,6 +32,8 @@ async function fetchCaptures(
 }
 
 /**
+ * A TanStack `queryOptions` factory, not a registry provider; "product" means capture.
+ *
  * The signed-in employee's captures, shared by the dashboard, the all-captures screen and the
  * search page, and dropped as soon as none of them is open.
  *
