@@ -106,6 +106,28 @@ test.each([
   },
 );
 
+test.each([
+  ["left out of the box's name", false, 'Loading'],
+  ['read out by its description when asked to be', true, 'Front photo Loading'],
+])('while it loads, the picture is %s', async (_, describedWhileLoading, name) => {
+  await renderWidget(
+    <div style={{ paddingTop: '5000px' }}>
+      <button type="button" className="test-card">
+        <FallbackPicture
+          sources={[`${served}?${name}`]}
+          alt="Front photo"
+          className="test-box"
+          lazy
+          placeholder={loadingSign}
+          describedWhileLoading={describedWhileLoading}
+        />
+      </button>
+    </div>,
+  );
+  expect(box().className).toContain('fallback-picture--loading');
+  await expect.element(page.getByRole('button', { name, exact: true })).toBeInTheDocument();
+});
+
 test('a picture shown on its own is not lazy, and a tap on it reaches the caller', async () => {
   const onTap = vi.fn();
   await show({ sources: [green], onTap });

@@ -26,6 +26,11 @@ export interface FallbackPictureProps {
    * shown on its own is seen taking shape on a slow line.
    */
   readonly drawnAsItArrives?: boolean;
+  /**
+   * The hidden picture is still read out by its description while it loads, rather than
+   * left out until it has arrived: a card named by its photo keeps its name.
+   */
+  readonly describedWhileLoading?: boolean;
   /** What the box is called when none of the sources could be drawn; unnamed without it. */
   readonly failureText?: string;
   /** An error sign in the box when none of the sources could be drawn. */
@@ -54,6 +59,7 @@ export function FallbackPicture({
   lazy = false,
   placeholder,
   drawnAsItArrives = false,
+  describedWhileLoading = false,
   failureText,
   failureSign = false,
   onTap,
@@ -80,7 +86,10 @@ export function FallbackPicture({
           className={[
             'fallback-picture__img',
             pictureClassName,
-            hidden && 'fallback-picture__img--hidden',
+            hidden &&
+              (describedWhileLoading
+                ? 'fallback-picture__img--transparent'
+                : 'fallback-picture__img--hidden'),
           ]
             .filter(Boolean)
             .join(' ')}

@@ -125,6 +125,7 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
           className="product-card__photo"
           lazy
           placeholder={sweepingSkeleton}
+          describedWhileLoading
           failureText="Picture unavailable"
           failureSign
         />
