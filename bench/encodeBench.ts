@@ -8,10 +8,10 @@ import { pictureFromBlob } from '../src/core/platform/webPictures';
 import { AuthRepository } from '../src/features/authentication/data/authRepository';
 import { CreateNewProductRepository } from '../src/features/create_new_product/data/createNewProductRepository';
 import { UnfinishedCaptureStore } from '../src/features/create_new_product/data/unfinishedCaptureStore';
+import { vehicleSides } from '../src/features/create_new_product/domain/vehicleSides';
 import { CreateNewProductStateNotifier } from '../src/features/create_new_product/provider/createNewProductStateNotifier';
 
 const pictureBytes = 8 * 1024 * 1024;
-const slots = ['Left Image', 'Right Image', 'Front Image', 'Back Image', 'Cabin Image'];
 
 function photograph(seed: number): Blob {
   // Random bytes compress like a JPEG does: not at all.
@@ -41,8 +41,6 @@ async function nativeRun(blobs: Blob[]): Promise<number> {
   }
   return performance.now() - started;
 }
-
-const sideKeys = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 
 /** The longest time the page went without running a 5 ms tick while `work` ran. */
 async function longestPause<T>(work: () => Promise<T>): Promise<{ result: T; pauseMs: number }> {
@@ -85,9 +83,9 @@ async function wizardRun(
   sentChars = 0;
   const started = performance.now();
   const { pauseMs } = await longestPause(async () => {
-    blobs.forEach(
-      (blob, index) =>
-        void controller.keepPicture(sideKeys[index]!, pictureFromBlob(blob, `${slots[index]}.jpg`)),
+    vehicleSides.forEach(
+      ({ key, label }, index) =>
+        void controller.keepPicture(key, pictureFromBlob(blobs[index]!, `${label}.jpg`)),
     );
     await controller.submitImages();
   });

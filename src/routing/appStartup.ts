@@ -9,6 +9,7 @@ export async function appStartup(store: KeyValueStore): Promise<true> {
 
 export const appStartupKey = ['appStartup'] as const;
 
+/** A TanStack `queryOptions` factory for the start-up, not a registry provider. */
 export const appStartupProvider = (store: KeyValueStore) =>
   queryOptions({
     queryKey: appStartupKey,

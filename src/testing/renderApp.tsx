@@ -30,7 +30,7 @@ import type { Deadline, PositionSource } from '../core/platform/position';
 import {
   positionDeadlineProvider,
   positionSourceProvider,
-} from '../core/platform/positionProvider';
+} from '../core/platform/positionProviders';
 import {
   override,
   ProviderRegistry,

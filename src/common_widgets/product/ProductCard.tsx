@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircle, location } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { location } from 'ionicons/icons';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { placeholderImageUrl, thumbnailQuery } from '../../core/config/settings';
 import { thumbnailUrl } from '../../core/config/thumbnailUrl';
 import { textForm } from '../../core/json/textForm';
 import type { Product } from '../../features/recovery_dashboard';
+import { FallbackPicture } from '../pictures/FallbackPicture';
 import { vehiclePhotoAlt } from './vehiclePhotoAlt';
 import './ProductCard.css';
 
@@ -85,41 +85,10 @@ function FitLine({ className, children }: { className: string; children: ReactNo
   );
 }
 
-type PictureStatus = 'loading' | 'loaded' | 'failed';
-
-/**
- * The record's front photo, from the browser's HTTP cache when it has it. The outcome is kept
- * with its address, so a new address starts loading again instead of showing the old outcome.
- */
-function FrontPhoto({ url, description }: { url: string; description: string }) {
-  const [outcome, setOutcome] = useState<{ url: string; status: PictureStatus }>();
-  const status: PictureStatus = outcome?.url === url ? outcome.status : 'loading';
-  return (
-    <div className="product-card__photo">
-      {status === 'failed' ? (
-        <div className="product-card__broken" role="img" aria-label="Picture unavailable">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
-        </div>
-      ) : (
-        <img
-          className={
-            status === 'loaded' ? 'product-card__picture' : 'product-card__picture is-loading'
-          }
-          src={url}
-          alt={description}
-          draggable={false}
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setOutcome({ url, status: 'loaded' })}
-          onError={() => setOutcome({ url, status: 'failed' })}
-        />
-      )}
-      {status === 'loading' && (
-        <div className="product-card__skeleton" role="img" aria-label="Loading picture" />
-      )}
-    </div>
-  );
-}
+/** The card's loading look, made once: a grid redraw hands every card the same element. */
+const sweepingSkeleton = (
+  <span className="product-card__skeleton" role="img" aria-label="Loading picture" />
+);
 
 /** Text exactly as delivered; a value of another kind in its text form; nothing as "N/A". */
 function priceText(price: Product['price']): string {
@@ -146,13 +115,19 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Product
   return (
     <button type="button" className="product-card" onClick={() => onTap(product)}>
       <div className="product-card__body">
-        <FrontPhoto
-          url={
+        <FallbackPicture
+          sources={[
             product.frontImg != null
               ? thumbnailUrl(product.frontImg, thumbnailQuery)
-              : placeholderImageUrl
-          }
-          description={vehiclePhotoAlt(product, 'Front')}
+              : placeholderImageUrl,
+          ]}
+          alt={vehiclePhotoAlt(product, 'Front')}
+          className="product-card__photo"
+          lazy
+          placeholder={sweepingSkeleton}
+          describedWhileLoading
+          failureText="Picture unavailable"
+          failureSign
         />
         <div className="product-card__details">
           <FitLine className="product-card__model">{model}</FitLine>

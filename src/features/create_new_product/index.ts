@@ -1,7 +1,7 @@
 export { Question, defaultQuestions } from './domain/question';
 export type { CreateNewProductState, ProductIdState } from './domain/createNewProductState';
 export type { CreateNewProductRepository } from './data/createNewProductRepository';
-export { CreateNewProductStateNotifier, imageKeys } from './provider/createNewProductStateNotifier';
+export { CreateNewProductStateNotifier } from './provider/createNewProductStateNotifier';
 export {
   createNewProductRepositoryProvider,
   createNewProductStateNotifierProvider,

@@ -20,7 +20,7 @@ export {
   recentCaptures,
   type SearchableField,
 } from './data/captureLists';
-export { CapturePicture } from './presentation/CapturePicture';
+export { capturePictureSources } from './presentation/capturePictureSources';
 export { NotFinishedLabel, isUnfinishedCapture } from './presentation/NotFinishedLabel';
 export { useProductList } from './presentation/useProductList';
 export { useScrollElement } from './presentation/useScrollElement';

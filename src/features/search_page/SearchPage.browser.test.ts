@@ -8,6 +8,13 @@ import { renderApp, type RenderedApp } from '../../testing/renderApp';
 import { recoveryEmployee as employee } from '../../testing/recoveryEmployee';
 import { searchDelayMs } from './SearchPage';
 
+// The stock placeholder made one the test browser can load, so its use is seen rather than its
+// failure (a list drops a picture it cannot draw, placeholder included).
+vi.mock(import('../../core/config/settings'), async (original) => {
+  const { pngBase64: pictures } = await import('../../testing/fakePictures');
+  return { ...(await original()), placeholderImageUrl: `data:image/png;base64,${pictures.blue}` };
+});
+
 const leftPicture = `data:image/png;base64,${pngBase64.red}`;
 const frontPicture = `data:image/png;base64,${pngBase64.green}`;
 

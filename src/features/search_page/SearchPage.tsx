@@ -14,12 +14,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, arrowBack, closeCircle, personOutline, search } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { FallbackPicture } from '../../common_widgets/pictures/FallbackPicture';
+import { TurningWheel } from '../../common_widgets/pictures/TurningWheel';
 import { searchOffIcon } from '../../common_widgets/placeholders/searchOffIcon';
 import type { CallingScreen } from '../../core/navigation/callingScreen';
 import { routePaths } from '../../core/navigation/routePaths';
 import { useCallingScreen } from '../../core/navigation/useCallingScreen';
 import {
-  CapturePicture,
+  capturePictureSources,
   capturesMatching,
   NotFinishedLabel,
   refreshProductList,
@@ -66,11 +68,12 @@ function ResultCard({ product, onOpen }: { product: Product; onOpen: () => void 
   return (
     <div className="search-result">
       <button type="button" className="search-result__card" onClick={onOpen}>
-        <CapturePicture
-          url={product.leftImg}
+        <FallbackPicture
+          sources={capturePictureSources(product.leftImg)}
           alt={vehiclePhotoAlt(product, 'Left side')}
           className="search-result__picture"
-          withProgress
+          lazy
+          placeholder={<TurningWheel />}
         />
         <span className="search-result__lines">
           <span className="search-result__model">{product.model ?? 'Unknown Model'}</span>

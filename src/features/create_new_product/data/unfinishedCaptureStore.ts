@@ -9,6 +9,7 @@ import {
   caseSlipSlot,
   earlierUnfinishedCaptureRecordSchema,
   pictureFileName,
+  slotFileName,
   pictureFilePrefix,
   unfinishedCaptureRecordSchema,
   type KeptPictureInfo,
@@ -56,7 +57,10 @@ export const earlierCaptureId = 'earlier-capture';
 
 /** The file a kept picture's bytes are in. */
 export function pictureFileOf(captureId: string, slot: PictureSlot, info: KeptPictureInfo): string {
-  return info.file ?? (captureId === earlierCaptureId ? slot : pictureFileName(captureId, slot));
+  return (
+    info.file ??
+    (captureId === earlierCaptureId ? slotFileName(slot) : pictureFileName(captureId, slot))
+  );
 }
 
 /**

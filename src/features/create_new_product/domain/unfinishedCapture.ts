@@ -1,21 +1,22 @@
 import { z } from 'zod';
+import { vehicleSides, type SideKey } from './vehicleSides';
 
-/**
- * The pictures of a capture, each under the name it is kept under on the phone: the five
- * vehicle pictures, named like the keys they are sent under, and the case slip.
- */
-export const pictureSlots = [
-  'left_img',
-  'right_img',
-  'front_img',
-  'back_img',
-  'cabin_img',
-  'case_slip',
-] as const;
+/** One of the pictures a capture keeps: a side of the vehicle by its key, or the case slip. */
+export type PictureSlot = SideKey | 'case_slip';
 
-export type PictureSlot = (typeof pictureSlots)[number];
+export const caseSlipSlot = 'case_slip' satisfies PictureSlot;
 
-export const caseSlipSlot: PictureSlot = 'case_slip';
+/** Every picture a capture keeps, the five sides first. */
+export const pictureSlots: readonly PictureSlot[] = [
+  ...vehicleSides.map((side) => side.key),
+  caseSlipSlot,
+];
+
+/** The name the file of `slot` is kept under, within its capture. */
+export function slotFileName(slot: PictureSlot): string {
+  if (slot === caseSlipSlot) return 'case_slip';
+  return vehicleSides.find((side) => side.key === slot)!.file;
+}
 
 /** What the employee typed and chose on steps 1, 4 and 5 and has not sent, or sent already. */
 export interface WizardForm {
@@ -46,7 +47,7 @@ export interface KeptPictureInfo {
 
 /** The picture file of `slot` in the capture `captureId`: several captures can be kept at once. */
 export function pictureFileName(captureId: string, slot: PictureSlot): string {
-  return pictureFilePrefix(captureId) + slot;
+  return pictureFilePrefix(captureId) + slotFileName(slot);
 }
 
 /** What the names of every picture file of the capture `captureId` start with. */
@@ -103,7 +104,7 @@ const wizardFormSchema = z.object({
   selectedStatus: optionalText,
 });
 
-const slotSchema = z.enum(pictureSlots);
+const slotSchema = z.enum([caseSlipSlot, ...vehicleSides.map((side) => side.key)]);
 
 const pictureInfoSchema = z.object({
   name: z.string(),

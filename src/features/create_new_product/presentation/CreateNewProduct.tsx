@@ -39,18 +39,18 @@ import { findPosition } from '../../../core/platform/position';
 import {
   positionDeadlineProvider,
   positionSourceProvider,
-} from '../../../core/platform/positionProvider';
+} from '../../../core/platform/positionProviders';
 import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
 import type { UnfinishedCapture, WizardForm } from '../domain/unfinishedCapture';
-import {
-  imageKeys,
-  type CreateNewProductStateNotifier,
-  type KeptPicture,
+import { sideLabelled, vehicleSides } from '../domain/vehicleSides';
+import type {
+  CreateNewProductStateNotifier,
+  KeptPicture,
 } from '../provider/createNewProductStateNotifier';
 import { createNewProductStateNotifierProvider } from '../provider/providers';
 import { CaptureDateField } from './CaptureDateField';
 import { FinalActionsStep, notInterestedStatus } from './FinalActionsStep';
-import { ImageUploadStep, imageSlots, type PictureSlots } from './ImageUploadStep';
+import { ImageUploadStep, type SidePictures } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
 import { PutAsidePrompt, UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
@@ -225,20 +225,11 @@ function keptCaptureToOpen(): string | undefined {
   return typeof id === 'string' ? id : undefined;
 }
 
-/** The slot texts of the picture step, with the keys its pictures are kept and sent under. */
-const sidePictureKeys = new Map(imageSlots.map((slot, position) => [slot, imageKeys[position]!]));
-
-function sideKey(slot: string) {
-  const key = sidePictureKeys.get(slot as (typeof imageSlots)[number]);
-  if (key === undefined) throw new RangeError(`"${slot}" is not a picture of the vehicle.`);
-  return key;
-}
-
 function keptSidePictures(controller: CreateNewProductStateNotifier): Map<string, KeptPicture> {
   const kept = new Map<string, KeptPicture>();
-  for (const [slot, key] of sidePictureKeys) {
-    const picture = controller.keptPicture(key);
-    if (picture) kept.set(slot, picture);
+  for (const side of vehicleSides) {
+    const picture = controller.keptPicture(side.key);
+    if (picture) kept.set(side.label, picture);
   }
   return kept;
 }
@@ -367,18 +358,18 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     }
   };
 
-  const onImagesSelected = (files: PictureSlots) => {
+  const onImagesSelected = (files: SidePictures) => {
     debugLog(
       `Images selected: ${JSON.stringify(Object.fromEntries(files.map(([slot, file]) => [slot, file.name])))}`,
     );
   };
 
   const onPicturePicked = (slot: string, file: PictureFile) =>
-    void controller.keepPicture(sideKey(slot), file).then((kept) => {
+    void controller.keepPicture(sideLabelled(slot).key, file).then((kept) => {
       if (!kept) screen.toast({ message: pictureNotKeptMessage, color: 'danger' });
     });
 
-  const onCameraOpening = (slot: string) => controller.openingCamera(sideKey(slot));
+  const onCameraOpening = (slot: string) => controller.openingCamera(sideLabelled(slot).key);
 
   const title = stepTitles[currentStep - 1] ?? '';
   const loadingMessage =

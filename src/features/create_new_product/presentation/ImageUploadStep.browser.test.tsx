@@ -9,7 +9,7 @@ import {
   type PngName,
 } from '../../../testing/fakePictures';
 import { renderWidget } from '../../../testing/renderApp';
-import { ImageUploadStep, type PictureSlots } from './ImageUploadStep';
+import { ImageUploadStep, type SidePictures } from './ImageUploadStep';
 
 const slots = ['Left Image', 'Right Image', 'Front Image', 'Back Image', 'Cabin Image'] as const;
 type Slot = (typeof slots)[number];
@@ -25,7 +25,7 @@ async function showStep(
 ) {
   const picker = new FakePicturePicker();
   const permissions = new FakePicturePermissions(camera, photos);
-  const onImagesSelected = vi.fn<(files: PictureSlots) => void>();
+  const onImagesSelected = vi.fn<(files: SidePictures) => void>();
   const rendered = await renderWidget(
     <IonContent>
       <ImageUploadStep onImagesSelected={onImagesSelected} />

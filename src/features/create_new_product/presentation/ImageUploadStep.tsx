@@ -12,18 +12,13 @@ import { pictureFromBlob } from '../../../core/platform/webPictures';
 import { PicturePreview } from '../../../common_widgets/pictures/PicturePreview';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
+import { vehicleSides, type SideLabel } from '../domain/vehicleSides';
 import './ImageUploadStep.css';
 
-/** The five pictures, in the order the backend stores them (left, right, front, back, cabin). */
-export const imageSlots = [
-  'Left Image',
-  'Right Image',
-  'Front Image',
-  'Back Image',
-  'Cabin Image',
-] as const;
+/** The five sides' pictures by the labels of their boxes, in the order of the sides. */
+export type SidePictures = ReadonlyArray<readonly [SideLabel, PictureFile]>;
 
-export type PictureSlots = ReadonlyArray<readonly [string, PictureFile]>;
+const slotLabels = vehicleSides.map((side) => side.label);
 
 /**
  * Step 3: five pictures of the vehicle, handed on each time all five are there. Pictures held
@@ -35,7 +30,7 @@ export function ImageUploadStep({
   onPicturePicked,
   onCameraOpening,
 }: {
-  onImagesSelected: (files: PictureSlots) => void;
+  onImagesSelected: (files: SidePictures) => void;
   /** The pictures the slots start with, by slot text; read when the step is shown. */
   keptPictures?: ReadonlyMap<string, Pick<PictureFile, 'blob' | 'name'>>;
   /** Told of every picture picked, as soon as it is picked. */
@@ -95,8 +90,8 @@ export function ImageUploadStep({
     setSlots(next);
     if (replaced && replaced !== file) URL.revokeObjectURL(replaced.previewUrl);
     onPicturePicked?.(slot, file);
-    if (imageSlots.every((name) => next.has(name))) {
-      onImagesSelected(imageSlots.map((name) => [name, next.get(name)!] as const));
+    if (slotLabels.every((label) => next.has(label))) {
+      onImagesSelected(slotLabels.map((label) => [label, next.get(label)!] as const));
     }
   };
 
@@ -115,11 +110,11 @@ export function ImageUploadStep({
     }
   };
 
-  const complete = imageSlots.every((name) => slots.has(name));
+  const complete = slotLabels.every((label) => slots.has(label));
   return (
     <div className="image-upload">
       <p className="image-upload__intro">Please upload all required images</p>
-      {imageSlots.map((slot) => {
+      {slotLabels.map((slot) => {
         const file = slots.get(slot);
         return (
           <div className="image-upload__card" key={slot}>

@@ -39,7 +39,10 @@ function AnswerButton({
   );
 }
 
-/** Step 2: the document checklist, with a picture of the case slip when there is one. */
+/**
+ * Step 2: the document checklist, with a picture of the case slip when there is one. A React
+ * component like the other steps; "widget" says nothing more.
+ */
 export function QuestionnaireStepTwoWidget({
   controller,
 }: {

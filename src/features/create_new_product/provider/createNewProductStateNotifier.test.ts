@@ -23,10 +23,12 @@ import {
 } from '../testing/fakeBackend';
 import {
   CreateNewProductStateNotifier,
-  imageKeys as imageKeysInOrder,
   type PictureEncoder,
 } from './createNewProductStateNotifier';
 import { createNewProductRepositoryProvider, unfinishedCaptureStoreProvider } from './providers';
+
+/** The keys the backend stores the five pictures under, in its order. */
+const imageKeysInOrder = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 
 const employee = AppUser.toJson(
   AppUser.fromJson({

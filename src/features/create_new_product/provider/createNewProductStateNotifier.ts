@@ -30,18 +30,17 @@ import {
 import { caseSlipQuestionKey, defaultQuestions, Question } from '../domain/question';
 import {
   caseSlipSlot,
+  pictureSlots,
   type PictureSlot,
   type UnfinishedCapture,
   type WizardForm,
 } from '../domain/unfinishedCapture';
+import { vehicleSides } from '../domain/vehicleSides';
 import { PictureEncodings } from './pictureEncodings';
 import { UnfinishedCaptureKeeper, type KeptPicture } from './unfinishedCaptureKeeper';
 
 export type { KeptPicture } from './unfinishedCaptureKeeper';
 export type { PictureEncoder } from '../../../core/platform/workerBase64';
-
-/** The keys of the five vehicle pictures, in the order the image step hands them over. */
-export const imageKeys = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 
 export interface CreateNewProductStateNotifierOptions {
   /** A Web Worker's encoder unless a test gives another. */
@@ -192,7 +191,7 @@ export class CreateNewProductStateNotifier {
           );
       }
       this.encodings.clear();
-      for (const slot of [...imageKeys, caseSlipSlot]) {
+      for (const slot of pictureSlots) {
         const picture = this.keeper.picture(slot);
         if (picture) this.encodings.put(slot, picture.blob);
       }
@@ -414,14 +413,14 @@ export class CreateNewProductStateNotifier {
    */
   submitImages(): Promise<void> {
     return this.submission(async () => {
-      const texts = imageKeys.map((key) => this.encodings.text(key));
+      const texts = vehicleSides.map(({ key }) => this.encodings.text(key));
       if (texts.some((text) => text === undefined)) {
         this.update({ error: missingPicturesMessage });
         return;
       }
       const keep = (): StepToKeep => {
         const pictures: Record<string, Blob> = {};
-        for (const key of imageKeys) {
+        for (const { key } of vehicleSides) {
           const picture = this.keeper.picture(key);
           if (picture) pictures[key] = picture.blob;
         }
@@ -437,7 +436,7 @@ export class CreateNewProductStateNotifier {
       try {
         const body: JsonObject = { capture_id: this.storedProductId() };
         const encoded = await Promise.all(texts);
-        imageKeys.forEach((key, position) => {
+        vehicleSides.forEach(({ key }, position) => {
           body[key] = encoded[position]!;
         });
         uploading = true;

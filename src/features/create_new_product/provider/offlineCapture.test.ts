@@ -11,8 +11,10 @@ import { override, ProviderRegistry } from '../../../core/providers/providerRegi
 import { AppUser, authRepositoryProvider } from '../../authentication';
 import { captureOutboxProvider, outboxPictureFileStoreProvider } from '../../outbox';
 import { FakeBackend, nodeBase64, picture, reply } from '../testing/fakeBackend';
-import { CreateNewProductStateNotifier, imageKeys } from './createNewProductStateNotifier';
+import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
 import { createNewProductRepositoryProvider, unfinishedCaptureStoreProvider } from './providers';
+
+const imageKeys = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 
 const employee = AppUser.toJson(
   AppUser.fromJson({

@@ -26,6 +26,8 @@ export const createNewProductRepositoryProvider = provider(
 );
 
 /**
+ * A plain factory despite its name: each call makes a new controller, nothing is shared.
+ *
  * A new wizard controller for the screen that opens the wizard; that screen owns it and calls
  * `dispose()` when it goes, so every visit starts with a controller of its own.
  */

@@ -123,6 +123,8 @@ export const loadingBookings: BookingsState = loading;
 export const myBookingsKey = ['myBookings'] as const;
 
 /**
+ * A TanStack `queryOptions` factory, not a registry provider.
+ *
  * The signed-in employee's bookings, fetched once each time the screen opens and discarded
  * when it closes, so no visit shows another visit's list, nor another employee's. A refetch
  * while a fetch runs replaces it, and the replaced fetch's answer is dropped.

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonModal,
   IonPage,
   IonRefresher,
@@ -19,7 +18,6 @@ import {
 } from '@ionic/react';
 import type { ToastOptions } from '@ionic/core/components';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { alertCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { thumbnailQuery } from '../../../core/config/settings';
 import { thumbnailUrl } from '../../../core/config/thumbnailUrl';
@@ -37,48 +35,17 @@ import {
   refreshMyBookings,
 } from '../data/myBookingsRepository';
 import type { Booking } from '../domain/booking';
+import { FallbackPicture } from '../../../common_widgets/pictures/FallbackPicture';
 import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './MyBookingView.css';
 
 /** Above the page's own back handling, as Ionic's dialogs are, so back closes the dialog first. */
 const dialogBackPriority = 100;
 
-/** The booked vehicle's front photo; a grey box with an error sign when there is none to show. */
-function BookingPicture({ url, alt }: { url?: string; alt: string }) {
-  const [stage, setStage] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
-  if (stage === 'failed') {
-    return (
-      <span
-        className="booking-card__picture booking-card__picture--failed"
-        role="img"
-        aria-label="Photo not available"
-      >
-        <IonIcon icon={alertCircle} aria-hidden="true" />
-      </span>
-    );
-  }
-  return (
-    <span className="booking-card__picture">
-      {stage === 'loading' && (
-        <IonSkeletonText animated className="booking-card__shimmer" aria-label="Loading photo" />
-      )}
-      <img
-        className={
-          stage === 'shown'
-            ? 'booking-card__photo'
-            : 'booking-card__photo booking-card__photo--hidden'
-        }
-        src={url && thumbnailUrl(url, thumbnailQuery)}
-        alt={alt}
-        draggable={false}
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setStage('shown')}
-        onError={() => setStage('failed')}
-      />
-    </span>
-  );
-}
+/** Drawn over a booked vehicle's photo until it has arrived. */
+const loadingShimmer = (
+  <IonSkeletonText animated className="booking-card__shimmer" aria-label="Loading photo" />
+);
 
 function SoldRequestDialog({
   isOpen,
@@ -203,10 +170,16 @@ const _BookingCard = memo(function BookingCard({
       <div className="booking-card" onClick={_showSoldRequestDialog}>
         {/* The whole card opens the dialog; the button inside makes it reachable by keyboard. */}
         <button type="button" className="booking-card__summary">
-          <BookingPicture
-            key={product.frontImg ?? ''}
-            url={product.frontImg}
+          {/* Without a photo of its own, the grey box with the error sign: no stock picture. */}
+          <FallbackPicture
+            sources={[product.frontImg && thumbnailUrl(product.frontImg, thumbnailQuery)]}
             alt={vehiclePhotoAlt(product, 'Front')}
+            className="booking-card__picture"
+            pictureClassName="booking-card__photo"
+            lazy
+            placeholder={loadingShimmer}
+            failureText="Photo not available"
+            failureSign
           />
           <span className="booking-card__details">
             <span className="booking-card__line">

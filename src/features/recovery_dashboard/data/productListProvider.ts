@@ -25,6 +25,8 @@ export const loadingCaptures: CaptureListState = loading;
 export const productListKey = ['productList'] as const;
 
 /**
+ * A TanStack `queryOptions` factory, not a registry provider; "product" means capture.
+ *
  * The signed-in employee's captures, shared by the dashboard, the all-captures screen and the
  * search page, and dropped as soon as none of them is open.
  *

@@ -13,6 +13,8 @@ import {
 } from './rDocuments';
 
 /**
+ * A capture, not an article for sale: the sales screens show captures that are on sale.
+ *
  * One capture as the backend delivers it: a vehicle taken back from a customer, with its
  * pictures, places, status, sale data and document checklist. Every field may be absent.
  * Fields kept as JSON values are converted by whoever reads them, not here.

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { placeholderImageUrl } from '../../../core/config/settings';
 import { captureChanges } from '../../../core/data/captureChanges';
@@ -7,6 +7,13 @@ import { getHandOver } from '../../../core/navigation/handOver';
 import { pngBase64 } from '../../../testing/fakePictures';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { recoveryEmployee as employee } from '../../../testing/recoveryEmployee';
+
+// The stock placeholder made one the test browser can load, so its use is seen rather than its
+// failure (a list drops a picture it cannot draw, placeholder included).
+vi.mock(import('../../../core/config/settings'), async (original) => {
+  const { pngBase64: pictures } = await import('../../../testing/fakePictures');
+  return { ...(await original()), placeholderImageUrl: `data:image/png;base64,${pictures.blue}` };
+});
 
 const redPicture = `data:image/png;base64,${pngBase64.red}`;
 

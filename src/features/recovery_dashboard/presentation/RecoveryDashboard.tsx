@@ -27,9 +27,10 @@ import {
   type CaptureListState,
 } from '../data/productListProvider';
 import type { Product } from '../models/product';
-import { CapturePicture } from './CapturePicture';
+import { capturePictureSources } from './capturePictureSources';
 import { NotFinishedLabel } from './NotFinishedLabel';
 import { useProductList } from './useProductList';
+import { FallbackPicture } from '../../../common_widgets/pictures/FallbackPicture';
 import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './RecoveryDashboard.css';
 
@@ -37,10 +38,12 @@ function RecentCaptureCard({ product, onOpen }: { product: Product; onOpen: () =
   return (
     <li className="recent-capture">
       <button type="button" className="recent-capture__button" onClick={onOpen}>
-        <CapturePicture
-          url={product.frontImg}
+        <FallbackPicture
+          sources={capturePictureSources(product.frontImg)}
           alt={vehiclePhotoAlt(product, 'Front')}
           className="recent-capture__picture"
+          pictureClassName="recent-capture__img"
+          lazy
         />
         <span className="recent-capture__lines">
           <span className="recent-capture__customer">

@@ -21,11 +21,13 @@ import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { openItemView } from '../../sales_dashboard';
 import { capturesMatching, type SearchableField } from '../data/captureLists';
 import type { Product } from '../models/product';
-import { CapturePicture } from './CapturePicture';
+import { capturePictureSources } from './capturePictureSources';
 import { NotFinishedLabel } from './NotFinishedLabel';
 import { useProductList } from './useProductList';
 import { useScrollElement } from './useScrollElement';
 import { useVisitKey } from './useVisitKey';
+import { FallbackPicture } from '../../../common_widgets/pictures/FallbackPicture';
+import { TurningWheel } from '../../../common_widgets/pictures/TurningWheel';
 import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './ViewAllCaptures.css';
 
@@ -53,11 +55,12 @@ const CaptureRow = memo(function CaptureRow({ product, onOpen }: CaptureCardProp
   return (
     <div className="capture-row">
       <button type="button" className="capture-card" onClick={() => onOpen(product)}>
-        <CapturePicture
-          url={product.frontImg}
+        <FallbackPicture
+          sources={capturePictureSources(product.frontImg)}
           alt={vehiclePhotoAlt(product, 'Front')}
           className="capture-card__picture"
-          withProgress
+          lazy
+          placeholder={<TurningWheel />}
         />
         <span className="capture-card__lines">
           <span className="capture-card__customer">
@@ -77,11 +80,12 @@ const CaptureRow = memo(function CaptureRow({ product, onOpen }: CaptureCardProp
 const CaptureTile = memo(function CaptureTile({ product, onOpen }: CaptureCardProps) {
   return (
     <button type="button" className="capture-card capture-tile" onClick={() => onOpen(product)}>
-      <CapturePicture
-        url={product.frontImg}
+      <FallbackPicture
+        sources={capturePictureSources(product.frontImg)}
         alt={vehiclePhotoAlt(product, 'Front')}
         className="capture-tile__picture"
-        withProgress
+        lazy
+        placeholder={<TurningWheel />}
       />
       <span className="capture-tile__lines">
         <span className="capture-tile__model">{shown(product.model)}</span>

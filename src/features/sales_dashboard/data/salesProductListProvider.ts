@@ -50,6 +50,8 @@ async function fetchProducts(
 }
 
 /**
+ * A TanStack `queryOptions` factory, not a registry provider.
+ *
  * The stock on sale, fetched at once and every 30 seconds for the rest of the run.
  *
  * A tick, a focus or a new reader that comes while a fetch runs joins that fetch instead of

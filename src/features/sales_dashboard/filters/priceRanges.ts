@@ -19,14 +19,20 @@ function readDecimal(text: string): number | undefined {
   return decimalNumber.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-/** The (lower, upper) bounds of a range text; anything but two pieces means every price. */
+/**
+ * The (lower, upper) bounds of a range text; anything but two pieces means every price.
+ * Shared despite the underscore: the "On Sale" section reads its chosen range with it.
+ */
 export function _parsePriceRange(text?: string | null): readonly [number, number] {
   if (text === undefined || text === null) return everyPrice;
   const bounds = text.split('-').map((piece) => readDecimal(piece.replaceAll(',', '')) ?? 0);
   return bounds.length === 2 ? [bounds[0], bounds[1]] : everyPrice;
 }
 
-/** The choice whose bounds are exactly these, if any (bounds from the slider usually match none). */
+/**
+ * The choice whose bounds are exactly these, if any (bounds from the slider usually match none).
+ * Shared despite the underscore, like `_parsePriceRange`.
+ */
 export function _getPriceRangeValue(minPrice?: number, maxPrice?: number): PriceRange | undefined {
   if (minPrice === undefined || maxPrice === undefined) return undefined;
   return priceRanges.find((range) => {

@@ -26,6 +26,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
+import { FallbackPicture } from '../../../common_widgets/pictures/FallbackPicture';
 import { NotFoundScreen } from '../../../common_widgets/placeholders/NotFoundScreen';
 import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
 import { captureChanges } from '../../../core/data/captureChanges';
@@ -64,39 +65,27 @@ export function conditionReportAddress(product: Product): string | undefined {
 }
 
 /**
- * A vehicle photo that never shows as broken: an absent or unloadable one gives way to the
- * stock placeholder, and should that fail too, to a plain grey area.
+ * A vehicle photo at full size, never a small copy: an absent or unloadable one gives way to
+ * the stock placeholder, and should that fail too, to a plain grey area named like the photo.
  */
-function VehiclePhoto({
-  url,
-  name,
-  className,
+function GalleryPhoto({
+  photo,
+  fullScreen = false,
   onTap,
 }: {
-  url?: string;
-  name: string;
-  className: string;
+  photo: { url?: string; name: string };
+  fullScreen?: boolean;
   onTap?: () => void;
 }) {
-  const [stage, setStage] = useState<'own' | 'placeholder' | 'blank'>(url ? 'own' : 'placeholder');
-  if (stage === 'blank') {
-    return (
-      <div
-        className={`${className} vehicle-photo--blank`}
-        role="img"
-        aria-label={name}
-        onClick={onTap}
-      />
-    );
-  }
   return (
-    <img
-      className={className}
-      src={stage === 'own' ? url : placeholderImageUrl}
-      alt={name}
-      draggable={false}
-      onClick={onTap}
-      onError={() => setStage(stage === 'own' ? 'placeholder' : 'blank')}
+    <FallbackPicture
+      sources={[photo.url, placeholderImageUrl]}
+      alt={photo.name}
+      className={fullScreen ? 'photo-page__frame' : 'item-view__frame'}
+      pictureClassName={fullScreen ? 'photo-page__photo' : 'item-view__photo'}
+      drawnAsItArrives
+      failureText={photo.name}
+      onTap={onTap}
     />
   );
 }
@@ -242,13 +231,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
           >
             {photos.map((photo, index) => (
               <SwiperSlide key={photo.name}>
-                <VehiclePhoto
-                  key={photo.url ?? ''}
-                  url={photo.url}
-                  name={photo.name}
-                  className="item-view__photo"
-                  onTap={() => setFullScreenPhoto(index)}
-                />
+                <GalleryPhoto photo={photo} onTap={() => setFullScreenPhoto(index)} />
               </SwiperSlide>
             ))}
           </Swiper>
@@ -332,13 +315,7 @@ function ItemView({ product, bookable }: ItemViewHandOver) {
           </IonToolbar>
         </IonHeader>
         <IonContent className="photo-page__content" scrollY={false}>
-          {fullScreen && (
-            <VehiclePhoto
-              url={fullScreen.url}
-              name={fullScreen.name}
-              className="photo-page__photo"
-            />
-          )}
+          {fullScreen && <GalleryPhoto photo={fullScreen} fullScreen />}
         </IonContent>
       </IonModal>
 

@@ -60,6 +60,8 @@ function StockCount({ stock }: { stock: StockState }) {
 }
 
 /**
+ * Not a limited-time offer: the ordinary stock on sale, with its filters.
+ *
  * The "On Sale" section of the sales home. The filters it sets are the ones the search screen
  * shares, and they stay as chosen until changed or reset there, also when this section redraws.
  */
