@@ -93,3 +93,17 @@ export class FakeRestoredPictures implements RestoredPictures {
     for (const listener of this.listeners) listener(picture);
   }
 }
+
+/** A picked picture whose bytes are the UTF-8 of `text`, named after it. */
+export function textPicture(text: string): PictureFile {
+  return {
+    blob: new Blob([new TextEncoder().encode(text)]),
+    name: `${text}.jpg`,
+    previewUrl: `blob:${text}`,
+  };
+}
+
+/** Base64 as Node writes it, where the browser's encoder is missing. */
+export async function nodeBase64(blob: Blob): Promise<string> {
+  return Buffer.from(await blob.arrayBuffer()).toString('base64');
+}

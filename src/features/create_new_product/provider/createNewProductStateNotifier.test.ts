@@ -13,14 +13,9 @@ import {
   initialCreateNewProductState,
   type CreateNewProductState,
 } from '../domain/createNewProductState';
-import {
-  FakeBackend,
-  heldReply,
-  listReply,
-  nodeBase64,
-  picture,
-  reply,
-} from '../testing/fakeBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { nodeBase64, textPicture } from '../../../testing/fakePictures';
+import { heldReply, listReply, reply } from '../../../testing/replies';
 import {
   CreateNewProductStateNotifier,
   imageKeys as imageKeysInOrder,
@@ -291,7 +286,7 @@ describe('one submission at a time', () => {
       for (const [position, key] of imageKeysInOrder.entries()) {
         void notifier.keepPicture(
           key,
-          picture(['left', 'right', 'front', 'back', 'cabin'][position]!),
+          textPicture(['left', 'right', 'front', 'back', 'cabin'][position]!),
         );
       }
       const step = notifier.state.currentStep;
@@ -350,7 +345,7 @@ describe('the questionnaire', () => {
       'picked during this capture and answered Yes',
       async (notifier) => {
         notifier.updateQuestion('case_slip', true);
-        await notifier.setCaseSlipImage(picture('slip'));
+        await notifier.setCaseSlipImage(textPicture('slip'));
       },
       'c2xpcA==',
     ],
@@ -358,7 +353,7 @@ describe('the questionnaire', () => {
       'picked, then answered No',
       async (notifier) => {
         notifier.updateQuestion('case_slip', true);
-        await notifier.setCaseSlipImage(picture('slip'));
+        await notifier.setCaseSlipImage(textPicture('slip'));
         notifier.updateQuestion('case_slip', false);
       },
       null,
@@ -367,7 +362,7 @@ describe('the questionnaire', () => {
       'picked, then closed in the preview',
       async (notifier) => {
         notifier.updateQuestion('case_slip', true);
-        await notifier.setCaseSlipImage(picture('slip'));
+        await notifier.setCaseSlipImage(textPicture('slip'));
         notifier.clearCaseSlipImage();
       },
       null,
@@ -401,7 +396,7 @@ describe('the questionnaire', () => {
     pictures.failWrites = true;
     notifier.updateQuestion('case_slip', true);
 
-    await expect(notifier.setCaseSlipImage(picture('slip'))).resolves.toBe(false);
+    await expect(notifier.setCaseSlipImage(textPicture('slip'))).resolves.toBe(false);
     await notifier.submitQuestionnaire();
 
     expect(log).toHaveBeenCalledWith(
@@ -477,7 +472,7 @@ function pickFive(
   names = ['left', 'right', 'front', 'back', 'cabin'],
 ) {
   names.forEach(
-    (name, position) => void notifier.keepPicture(imageKeysInOrder[position]!, picture(name)),
+    (name, position) => void notifier.keepPicture(imageKeysInOrder[position]!, textPicture(name)),
   );
 }
 
@@ -524,7 +519,7 @@ describe('the vehicle pictures', () => {
     });
     pickFive(notifier);
     // A retake of the left side while the first left picture is still being encoded.
-    void notifier.keepPicture('left_img', picture('retaken'));
+    void notifier.keepPicture('left_img', textPicture('retaken'));
     notifier.goToStep(3);
 
     const sending = notifier.submitImages();
@@ -759,7 +754,7 @@ test('a reset starts a new capture under a new id, without the pictures of the l
   const first = notifier.captureId;
   notifier.updateStatus('1');
   notifier.updateQuestion('case_slip', true);
-  await notifier.setCaseSlipImage(picture('slip'));
+  await notifier.setCaseSlipImage(textPicture('slip'));
   notifier.goToStep(4);
 
   notifier.resetState();
@@ -824,7 +819,7 @@ describe('the capture kept on the phone', () => {
 
     notifier.holdFormValues({ csName: 'Karim' });
     notifier.goToStep(2);
-    await notifier.setCaseSlipImage(picture('slip'));
+    await notifier.setCaseSlipImage(textPicture('slip'));
     await notifier.openingCamera('left_img');
     await notifier.flush();
 
@@ -895,7 +890,7 @@ describe('the capture kept on the phone', () => {
     const { kept, notifier, pictures } = await setUp({ saveDelayMs: 0 });
     notifier.resetState();
 
-    await notifier.keepPicture('left_img', picture('left'));
+    await notifier.keepPicture('left_img', textPicture('left'));
     for (const text of ['K', 'Ka']) notifier.holdFormValues({ csName: text });
     notifier.updateQuestion('case_slip', true);
     notifier.goToStep(4);
@@ -917,7 +912,7 @@ describe('the capture kept on the phone', () => {
     await notifier.openingCamera('front_img');
     expect(kept()).toMatchObject({ step: 3, cameraSlot: 'front_img' });
 
-    await notifier.keepPicture('front_img', picture('front'));
+    await notifier.keepPicture('front_img', textPicture('front'));
     expect(kept()).not.toHaveProperty('cameraSlot');
   });
 
@@ -1058,7 +1053,7 @@ describe('the capture kept on the phone', () => {
 
     other.notifier.resetState();
     other.notifier.holdFormValues({ csName: 'Salma' });
-    await other.notifier.keepPicture('left_img', picture('other'));
+    await other.notifier.keepPicture('left_img', textPicture('other'));
     await other.notifier.flush();
 
     const records = other.store.read(capturesKey) as JsonObject;

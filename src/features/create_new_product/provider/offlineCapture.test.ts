@@ -10,7 +10,9 @@ import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStor
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { AppUser, authRepositoryProvider } from '../../authentication';
 import { captureOutboxProvider, outboxPictureFileStoreProvider } from '../../outbox';
-import { FakeBackend, nodeBase64, picture, reply } from '../testing/fakeBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { nodeBase64, textPicture } from '../../../testing/fakePictures';
+import { reply } from '../../../testing/replies';
 import { CreateNewProductStateNotifier, imageKeys } from './createNewProductStateNotifier';
 import { createNewProductRepositoryProvider, unfinishedCaptureStoreProvider } from './providers';
 
@@ -75,7 +77,7 @@ async function setUp(options: { online?: boolean; arrange?: (backend: FakeBacken
     },
   );
   notifier.resetState();
-  for (const key of imageKeys) void notifier.keepPicture(key, picture(key));
+  for (const key of imageKeys) void notifier.keepPicture(key, textPicture(key));
   return { store, backend, notifier, outbox };
 }
 
