@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '../core/network/httpTransport';
+import type { SessionToken } from '../core/network/sessionToken';
 import { reply, type Reply } from './replies';
 
 export const testApiBaseUrl = 'http://backend.test/api/';
@@ -76,6 +77,11 @@ export class FakeBackend {
 
   /** An `ApiService` over this backend without a session token. */
   readonly apiService = new ApiService(testApiBaseUrl, { transport: this.transport });
+
+  /** An `ApiService` over this backend that sends and watches `session`, as the app's does. */
+  apiServiceWith(session: SessionToken): ApiService {
+    return new ApiService(testApiBaseUrl, { transport: this.transport, session });
+  }
 
   /** The replies to the requests to `path` from now on, in turn. */
   answer(path: string, ...replies: Reply[]): this {

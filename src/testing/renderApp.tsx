@@ -8,7 +8,6 @@ import { setupIonic } from '../app/setupIonic';
 import type { JsonValue } from '../core/json/losslessJson';
 import { rememberLaunchPath, takeLaunchPath } from '../core/navigation/launchPath';
 import { routePaths } from '../core/navigation/routePaths';
-import { ApiService } from '../core/network/apiService';
 import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import { SessionToken } from '../core/network/sessionToken';
 import { sessionTokenProvider } from '../core/network/sessionTokenProvider';
@@ -36,7 +35,7 @@ import {
   ProviderScope,
   type ProviderOverride,
 } from '../core/providers/providerRegistry';
-import { FakeBackend, testApiBaseUrl } from './fakeBackend';
+import { FakeBackend } from './fakeBackend';
 import { reply } from './replies';
 
 export interface AppOptions {
@@ -130,10 +129,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     override(keyValueStoreProvider, store),
     override(pictureFileStoreProvider, pictureFiles),
     override(sessionTokenProvider, session),
-    override(
-      apiServiceProvider,
-      new ApiService(testApiBaseUrl, { transport: backend.transport, session }),
-    ),
+    override(apiServiceProvider, backend.apiServiceWith(session)),
     ...pictureOverrides(options),
     ...(options.restoredPictures
       ? [override(restoredPicturesProvider, options.restoredPictures)]

@@ -5,6 +5,7 @@ import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
 import { connectionTexts, NetworkError } from '../../../core/network/httpTransport';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
+import { failureOf } from '../../../testing/failureOf';
 import { FakeBackend } from '../../../testing/fakeBackend';
 import { listReply, reply, type Reply } from '../../../testing/replies';
 import { CreateNewProductRepository } from './createNewProductRepository';
@@ -14,15 +15,6 @@ async function setUp(stored: Record<string, JsonValue> = {}) {
   await store.init();
   const backend = new FakeBackend();
   return { store, backend, repository: new CreateNewProductRepository(backend.apiService, store) };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    (value) => {
-      throw new Error(`Expected a failure, got ${textForm(value)}`);
-    },
-    (error: unknown) => error,
-  );
 }
 
 let log: MockInstance<typeof console.log>;
