@@ -22,6 +22,11 @@ export const pngBase64 = {
 
 export type PngName = keyof typeof pngBase64;
 
+/** One of the PNGs above as a data address, the form the backend's picture URLs may also take. */
+export function pngDataUrl(name: PngName): string {
+  return `data:image/png;base64,${pngBase64[name]}`;
+}
+
 /** A picked picture holding the bytes of one of the PNGs above. */
 export function pngPicture(name: PngName): PictureFile {
   const bytes = Uint8Array.from(atob(pngBase64[name]), (char) => char.charCodeAt(0));
