@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { stringifyJson, type JsonValue } from '../../../core/json/losslessJson';
-import type { CallingScreen, ToastRequest } from '../../../core/navigation/callingScreen';
 import { NetworkError, type HttpResponse } from '../../../core/network/httpTransport';
 import { SessionToken } from '../../../core/network/sessionToken';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
@@ -8,6 +7,7 @@ import { AuthRepository } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
 import { SessionCaches } from '../../../core/session/sessionCaches';
 import { FakeBackend } from '../../../testing/fakeBackend';
+import { RecordingScreen } from '../../../testing/recordingScreen';
 import { reply, type Reply } from '../../../testing/replies';
 import { initialLoginState, LoginNotifier } from './loginNotifier';
 
@@ -30,23 +30,6 @@ const earlierSession = AppUser.toJson(
 
 function loginAnswer(user: Record<string, JsonValue>): HttpResponse {
   return reply(200, stringifyJson({ success: true, message: 'Login successful', data: user }));
-}
-
-/** Records what the notifier does to the screen, in order. */
-class RecordingScreen implements CallingScreen {
-  readonly events: string[] = [];
-  go(path: string): void {
-    this.events.push(`go ${path}`);
-  }
-  push(path: string): void {
-    this.events.push(`push ${path}`);
-  }
-  replace(path: string): void {
-    this.events.push(`replace ${path}`);
-  }
-  toast(request: ToastRequest): void {
-    this.events.push(`toast ${request.color ?? 'plain'}: ${request.message}`);
-  }
 }
 
 /** A memory store that also remembers every key ever written. */
@@ -93,7 +76,7 @@ describe('login', () => {
 
     expect(requests.map((request) => request.path)).toEqual(['login']);
     expect(requests[0].body).toBe('{"emp_id":"R1001","password":"pw"}');
-    expect(screen.events).toEqual(['toast plain: Welcome, Rahim Uddin!', `go ${dashboard}`]);
+    expect(screen.lines()).toEqual(['toast plain: Welcome, Rahim Uddin!', `go ${dashboard}`]);
     expect(notifier.state).toEqual({ isLoading: false });
     const saved = AppUser.toJson(AppUser.fromJson(user));
     expect(store.read('loggedInUser')).toEqual(saved);
@@ -111,7 +94,7 @@ describe('login', () => {
 
     await notifier.login('R1001', 'pw', screen);
 
-    expect(screen.events).toEqual([
+    expect(screen.lines()).toEqual([
       'toast plain: Welcome, Rahim Uddin!',
       'toast danger: Invalid user type: 1',
     ]);
@@ -168,7 +151,7 @@ describe('login', () => {
     await notifier.login('R1001', 'pw', screen);
 
     expect(notifier.state).toEqual({ isLoading: false, errorMessage: message });
-    expect(screen.events).toEqual([`toast danger: ${notifier.state.errorMessage}`]);
+    expect(screen.lines()).toEqual([`toast danger: ${notifier.state.errorMessage}`]);
     expect(store.read('loggedInUser')).toEqual(earlierSession);
     expect(store.read('user')).toEqual(earlierSession);
     expect(store.writtenKeys.size).toBe(0);
@@ -193,7 +176,7 @@ describe('login', () => {
     release(loginAnswer(employee));
     await call;
     expect(notifier.state).toEqual({ isLoading: false });
-    expect(screen.events.at(-1)).toBe('go /recovery_dashboard');
+    expect(screen.lines().at(-1)).toBe('go /recovery_dashboard');
   });
 });
 
@@ -243,7 +226,7 @@ test('logout ends the session, keeps the last employee and goes to sign-in', asy
   expect(store.read('loggedInUser')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
   expect(repository.getLoggedInUser()).toEqual(AppUser.fromJson(employee));
   expect(notifier.state).toEqual({ isLoading: false });
-  expect(screen.events.at(-1)).toBe('go /signIn');
+  expect(screen.lines().at(-1)).toBe('go /signIn');
   await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
 });
 
@@ -305,7 +288,7 @@ describe('the session token', () => {
     expect(store.read('unfinished_capture')).toEqual({ step: 3 });
     expect(store.read('create_new_product_id')).toBe(41);
     expect(notifier.state.errorMessage).toBe('Session expired. Please sign in again.');
-    expect(screen.events.slice(-2)).toEqual([
+    expect(screen.lines().slice(-2)).toEqual([
       'go /signIn',
       'toast danger: Session expired. Please sign in again.',
     ]);
@@ -330,13 +313,13 @@ test('the caches of a session are emptied at logout and at the next login, befor
     reply(401, '{"success":false,"message":"Invalid employee ID or password"}'),
     loginAnswer(employee),
   ]);
-  sessionCaches.add(() => screen.events.push('caches emptied'));
+  sessionCaches.add(() => screen.note('caches emptied'));
   await notifier.login('R1001', 'wrong', screen);
-  expect(screen.events).not.toContain('caches emptied');
+  expect(screen.lines()).not.toContain('caches emptied');
 
   await notifier.login('R1001', 'pw', screen);
   await notifier.logout(screen);
-  const moves = screen.events.filter((event) => !event.startsWith('toast'));
+  const moves = screen.lines().filter((event) => !event.startsWith('toast'));
   expect(moves).toEqual([
     'caches emptied',
     'go /recovery_dashboard',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import { parseJson, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
-import type { CallingScreen, ToastRequest } from '../../../core/navigation/callingScreen';
+import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
@@ -15,6 +15,7 @@ import {
 } from '../domain/createNewProductState';
 import { FakeBackend } from '../../../testing/fakeBackend';
 import { nodeBase64, textPicture } from '../../../testing/fakePictures';
+import { RecordingScreen } from '../../../testing/recordingScreen';
 import { heldReply, listReply, reply } from '../../../testing/replies';
 import {
   CreateNewProductStateNotifier,
@@ -47,22 +48,6 @@ class TestStore extends MemoryKeyValueStore {
     if (this.failWrites) throw new Error('The device storage is full.');
     this.written.push(key);
     await super.write(key, value);
-  }
-}
-
-class RecordingScreen implements CallingScreen {
-  readonly events: Array<readonly [string, string, unknown?]> = [];
-  go(path: string): void {
-    this.events.push(['go', path]);
-  }
-  push(path: string, handOver?: unknown): void {
-    this.events.push(['push', path, handOver]);
-  }
-  replace(path: string, handOver?: unknown): void {
-    this.events.push(['replace', path, handOver]);
-  }
-  toast(request: ToastRequest): void {
-    this.events.push(['toast', request.message]);
   }
 }
 

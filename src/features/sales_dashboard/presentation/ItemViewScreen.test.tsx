@@ -2,10 +2,10 @@ import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
 import type { JsonObject } from '../../../core/json/losslessJson';
-import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { getHandOver, setHandOver } from '../../../core/navigation/handOver';
 import { pngBase64, pngDataUrl } from '../../../testing/fakePictures';
 import { capture, launchAtItemView } from '../../../testing/launchAtItemView';
+import { RecordingScreen } from '../../../testing/recordingScreen';
 import { renderApp } from '../../../testing/renderApp';
 import { salesEmployee } from '../../../testing/salesStock';
 import { openItemView } from './openItemView';
@@ -331,19 +331,13 @@ test('a visit of the item view without a capture handed over shows "Nothing here
 });
 
 test('openItemView hands the capture and its booking flag over and pushes the item view', () => {
-  const pushed: Array<[string, unknown]> = [];
-  const screen: CallingScreen = {
-    go: () => undefined,
-    push: (path, handOver) => pushed.push([path, handOver]),
-    replace: () => undefined,
-    toast: () => undefined,
-  };
+  const screen = new RecordingScreen();
   const product = capture({ id: 7, model: 'Van 1000' });
   onTestFinished(() => setHandOver('/item_view', undefined));
 
   openItemView(screen, product, false);
 
   const handOver = { product, bookable: false };
-  expect(pushed).toEqual([['/item_view', handOver]]);
+  expect(screen.events).toEqual([['push', '/item_view', handOver]]);
   expect(getHandOver('/item_view')).toEqual(handOver);
 });
