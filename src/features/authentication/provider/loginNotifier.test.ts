@@ -2,12 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { stringifyJson, type JsonValue } from '../../../core/json/losslessJson';
 import { NetworkError, type HttpResponse } from '../../../core/network/httpTransport';
 import { SessionToken } from '../../../core/network/sessionToken';
-import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { AuthRepository } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
 import { SessionCaches } from '../../../core/session/sessionCaches';
 import { FakeBackend } from '../../../testing/fakeBackend';
 import { RecordingScreen } from '../../../testing/recordingScreen';
+import { WatchedKeyValueStore } from '../../../testing/watchedKeyValueStore';
 import { reply, type Reply } from '../../../testing/replies';
 import { initialLoginState, LoginNotifier } from './loginNotifier';
 
@@ -32,18 +32,9 @@ function loginAnswer(user: Record<string, JsonValue>): HttpResponse {
   return reply(200, stringifyJson({ success: true, message: 'Login successful', data: user }));
 }
 
-/** A memory store that also remembers every key ever written. */
-class WatchedStore extends MemoryKeyValueStore {
-  readonly writtenKeys = new Set<string>();
-  override async write(key: string, value: JsonValue): Promise<void> {
-    this.writtenKeys.add(key);
-    await super.write(key, value);
-  }
-}
-
 /** A real ApiService over a backend that gives the answers in turn. */
 async function setUp(answers: Reply[], stored: Record<string, JsonValue> = {}) {
-  const store = new WatchedStore(stored);
+  const store = new WatchedKeyValueStore(stored);
   await store.init();
   const session = new SessionToken(async () => store);
   const backend = new FakeBackend().answerEveryPath(...answers);
@@ -81,8 +72,8 @@ describe('login', () => {
     const saved = AppUser.toJson(AppUser.fromJson(user));
     expect(store.read('loggedInUser')).toEqual(saved);
     expect(store.read('user')).toEqual(saved);
-    expect([...store.writtenKeys].sort()).toEqual(['loggedInUser', 'user']);
-    for (const key of store.writtenKeys) {
+    expect([...new Set(store.written)].sort()).toEqual(['loggedInUser', 'user']);
+    for (const key of store.written) {
       const text = stringifyJson(store.read(key));
       expect(text).not.toContain('password');
       expect(text).not.toContain('"pw"');
@@ -154,7 +145,7 @@ describe('login', () => {
     expect(screen.lines()).toEqual([`toast danger: ${notifier.state.errorMessage}`]);
     expect(store.read('loggedInUser')).toEqual(earlierSession);
     expect(store.read('user')).toEqual(earlierSession);
-    expect(store.writtenKeys.size).toBe(0);
+    expect(store.written).toHaveLength(0);
   });
 
   test('the state is loading, without the earlier error, while the call is pending', async () => {
@@ -256,7 +247,7 @@ describe('the session token', () => {
     await notifier.login('R1001', 'pw', screen);
 
     expect(store.read('session_token')).toBe(token);
-    for (const key of [...store.writtenKeys].filter((key) => key !== 'session_token')) {
+    for (const key of store.written.filter((key) => key !== 'session_token')) {
       expect(stringifyJson(store.read(key) ?? null)).not.toContain(token);
     }
     expect(store.read('user')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));

@@ -4,7 +4,6 @@ import { parseJson, type JsonObject, type JsonValue } from '../../../core/json/l
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
-import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
@@ -17,6 +16,7 @@ import { FakeBackend } from '../../../testing/fakeBackend';
 import { nodeBase64, textPicture } from '../../../testing/fakePictures';
 import { RecordingScreen } from '../../../testing/recordingScreen';
 import { heldReply, listReply, reply } from '../../../testing/replies';
+import { WatchedKeyValueStore } from '../../../testing/watchedKeyValueStore';
 import {
   CreateNewProductStateNotifier,
   imageKeys as imageKeysInOrder,
@@ -38,18 +38,6 @@ const employee = AppUser.toJson(
     type: 0,
   }),
 );
-
-/** A memory store whose writes can be made to fail, and which counts them. */
-class TestStore extends MemoryKeyValueStore {
-  failWrites = false;
-  /** The key of every write, in order. */
-  readonly written: string[] = [];
-  override async write(key: string, value: JsonValue): Promise<void> {
-    if (this.failWrites) throw new Error('The device storage is full.');
-    this.written.push(key);
-    await super.write(key, value);
-  }
-}
 
 interface SetUpOptions {
   stored?: Record<string, JsonValue>;
@@ -76,7 +64,7 @@ async function setUp({
   saveDelayMs,
 }: SetUpOptions = {}) {
   let madeIds = 0;
-  const store = new TestStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
+  const store = new WatchedKeyValueStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
   await store.init();
   const backend = new FakeBackend()
     .answer('model', listReply(['Canter', 'Dyna']))
