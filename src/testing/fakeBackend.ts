@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { parseJson, type JsonValue } from '../core/json/losslessJson';
-import { ApiService } from '../core/network/apiService';
+import { ApiService, type ApiServiceOptions } from '../core/network/apiService';
 import {
   connectionTexts,
   NetworkError,
@@ -8,7 +8,6 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '../core/network/httpTransport';
-import type { SessionToken } from '../core/network/sessionToken';
 import { reply, type Reply } from './replies';
 
 export const testApiBaseUrl = 'http://backend.test/api/';
@@ -78,9 +77,9 @@ export class FakeBackend {
   /** An `ApiService` over this backend without a session token. */
   readonly apiService = new ApiService(testApiBaseUrl, { transport: this.transport });
 
-  /** An `ApiService` over this backend that sends and watches `session`, as the app's does. */
-  apiServiceWith(session: SessionToken): ApiService {
-    return new ApiService(testApiBaseUrl, { transport: this.transport, session });
+  /** An `ApiService` over this backend with a session token or a time limit of its own. */
+  apiServiceWith(options: Omit<ApiServiceOptions, 'transport'>): ApiService {
+    return new ApiService(testApiBaseUrl, { ...options, transport: this.transport });
   }
 
   /** The replies to the requests to `path` from now on, in turn. */

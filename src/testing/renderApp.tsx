@@ -129,7 +129,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     override(keyValueStoreProvider, store),
     override(pictureFileStoreProvider, pictureFiles),
     override(sessionTokenProvider, session),
-    override(apiServiceProvider, backend.apiServiceWith(session)),
+    override(apiServiceProvider, backend.apiServiceWith({ session })),
     ...pictureOverrides(options),
     ...(options.restoredPictures
       ? [override(restoredPicturesProvider, options.restoredPictures)]

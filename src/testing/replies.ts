@@ -5,17 +5,22 @@ import type { HttpRequest, HttpResponse } from '../core/network/httpTransport';
 export type Reply = HttpResponse | Error | ((request: HttpRequest) => Promise<HttpResponse>);
 
 /**
- * An answer with a status and a JSON body; a text is sent as it is, so a test can send what no
- * serialiser would write (a gateway's HTML page, a number the app must refuse).
+ * An answer with a status and a JSON body. A text goes as its UTF-8 and bytes go as they are,
+ * so a test can send what no serialiser would write (a gateway's HTML page, a number the app
+ * must refuse, Latin-1). A `contentType` of null sends no such header.
  */
 export function reply(
   status: number,
-  body: JsonValue | string,
-  contentType = 'application/json; charset=utf-8',
+  body: JsonValue | string | Uint8Array,
+  contentType: string | null = 'application/json; charset=utf-8',
 ): HttpResponse {
-  const headers = new Headers({ 'Content-Type': contentType });
-  const text = typeof body === 'string' ? body : stringifyJson(body);
-  return { status, header: (name) => headers.get(name), body: new TextEncoder().encode(text) };
+  const headers = new Headers(contentType === null ? {} : { 'Content-Type': contentType });
+  return { status, header: (name) => headers.get(name), body: bytesOf(body) };
+}
+
+function bytesOf(body: JsonValue | string | Uint8Array): Uint8Array {
+  if (body instanceof Uint8Array) return body;
+  return new TextEncoder().encode(typeof body === 'string' ? body : stringifyJson(body));
 }
 
 /** An answer whose body is `value` written as JSON, a JSON string too; empty for `undefined`. */

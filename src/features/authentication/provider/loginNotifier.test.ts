@@ -38,7 +38,7 @@ async function setUp(answers: Reply[], stored: Record<string, JsonValue> = {}) {
   await store.init();
   const session = new SessionToken(async () => store);
   const backend = new FakeBackend().answerEveryPath(...answers);
-  const apiService = backend.apiServiceWith(session);
+  const apiService = backend.apiServiceWith({ session });
   const repository = new AuthRepository(apiService, store, session);
   const sessionCaches = new SessionCaches();
   const notifier = new LoginNotifier(repository, store, sessionCaches);
