@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import type { JsonValue } from '../core/json/losslessJson';
 import { textForm } from '../core/json/textForm';
 import { NetworkError } from '../core/network/httpTransport';
 import { FakeBackend } from './fakeBackend';
@@ -30,6 +31,24 @@ test.each<[string, (backend: FakeBackend) => void, string[], string[]]>([
     (backend) => backend.answer('a', reply(200, 9)).answerEveryPath(reply(200, 0)),
     ['b', 'a', 'c'],
     ['0', '9', '0'],
+  ],
+  [
+    'a standing answer is read when the request comes, and gives way to the replies of its path',
+    (backend) => {
+      const answers: Record<string, JsonValue> = { a: 1 };
+      backend.answerFrom(answers).answerEveryPath(reply(200, 0));
+      backend.answerRequest(2, async () => {
+        answers.a = 2;
+        answers.b = 3;
+        return reply(200, 'null');
+      });
+      backend.answerRequest(5, async () => {
+        backend.answer('a', reply(200, 4));
+        return reply(200, 'null');
+      });
+    },
+    ['a', 'c', 'a', 'b', 'c', 'a'],
+    ['1', 'null', '2', '3', 'null', '4'],
   ],
   [
     "a reply set for a request's number goes before its path's",

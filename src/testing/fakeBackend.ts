@@ -40,9 +40,9 @@ export interface AnsweredCall {
 
 /**
  * The backend as a test plays it. A request is answered, in this order, by: the connection
- * being off, a reply set for its number, its path's replies, the replies for every path; the
- * last reply of a list keeps answering, so loads can repeat. Any other request waits in `calls`
- * until the test answers it.
+ * being off, a reply set for its number, its path's replies, its path's standing answer, the
+ * replies for every path; the last reply of a list keeps answering, so loads can repeat. Any
+ * other request waits in `calls` until the test answers it.
  */
 export class FakeBackend {
   /** Every request, in order. */
@@ -56,6 +56,7 @@ export class FakeBackend {
   private readonly byPath = new Map<string, Reply[]>();
   private readonly byNumber = new Map<number, Reply>();
   private everyPath: Reply[] = [];
+  private standing: Readonly<Record<string, JsonValue>> = {};
   private taken = 0;
 
   readonly transport: HttpTransport = async (sent) => {
@@ -85,6 +86,15 @@ export class FakeBackend {
   /** The replies to the requests to `path` from now on, in turn. */
   answer(path: string, ...replies: Reply[]): this {
     this.byPath.set(path, replies);
+    return this;
+  }
+
+  /**
+   * Status 200 and the body `answers` holds for a request's path when it comes: the test may
+   * change the record between requests, as the backend's data changes.
+   */
+  answerFrom(answers: Readonly<Record<string, JsonValue>>): this {
+    this.standing = answers;
     return this;
   }
 
@@ -121,7 +131,11 @@ export class FakeBackend {
   }
 
   private nextReply(path: string): Reply | undefined {
-    const queue = this.byPath.get(path) ?? this.everyPath;
+    const own = this.byPath.get(path);
+    if (own === undefined && Object.hasOwn(this.standing, path)) {
+      return reply(200, this.standing[path]!);
+    }
+    const queue = own ?? this.everyPath;
     return queue.length > 1 ? queue.shift() : queue[0];
   }
 

@@ -36,7 +36,6 @@ import {
   type ProviderOverride,
 } from '../core/providers/providerRegistry';
 import { FakeBackend } from './fakeBackend';
-import { reply } from './replies';
 
 export interface AppOptions {
   /** What the device store holds before the app starts. */
@@ -47,7 +46,10 @@ export interface AppOptions {
   failingInits?: number;
   /** The location the app is opened at (a deep link or a reload); the start page when absent. */
   launchPath?: string;
-  /** Paths the backend answers at once (status 200, this body) without the test's turn. */
+  /**
+   * Paths the backend answers at once (status 200, this body) without the test's turn; read at
+   * each request, so the test may change them as the backend's data changes.
+   */
   answers?: Record<string, JsonValue>;
   /** Takes the place of the phone's camera and photo library. */
   picturePicker?: PicturePicker;
@@ -118,10 +120,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   onTestFinished(tearDown);
   const store = new MemoryKeyValueStore(options.stored);
   store.failInit = options.failingInits ?? 0;
-  const backend = new FakeBackend();
-  for (const [path, body] of Object.entries(options.answers ?? {})) {
-    backend.answer(path, reply(200, body));
-  }
+  const backend = new FakeBackend().answerFrom(options.answers ?? {});
   const pictureFiles = options.pictureFiles ?? new MemoryPictureFileStore();
   // As in a browser: the token lives in the same store as the session.
   const session = new SessionToken(async () => store);
