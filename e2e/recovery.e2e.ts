@@ -15,6 +15,15 @@ function countListRequests(page: Page): () => number {
   return () => count;
 }
 
+/**
+ * Moves the app's clock on, firing every timer that falls due on the way, then takes one turn
+ * of the page, so that a request those timers sent has been seen before the count is read.
+ */
+async function letTimePass(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 const recentCards = (page: Page) =>
   page.getByRole('list', { name: 'Recent Captures' }).getByRole('listitem');
 
@@ -22,11 +31,12 @@ test('the dashboard fetches its list once while left open, and not again on comi
   page,
 }) => {
   const listRequests = countListRequests(page);
+  await page.clock.install();
   await signIn(page, recoveryEmployee);
   await expect(recentCards(page).first()).toBeVisible();
   await expectAccessible(page, 'recovery dashboard');
 
-  await page.waitForTimeout(10_000);
+  await letTimePass(page, 10_000);
   expect(listRequests()).toBe(1);
 
   await recentCards(page).first().getByRole('button').click();
@@ -37,7 +47,7 @@ test('the dashboard fetches its list once while left open, and not again on comi
   await expect(recentCards(page).first()).toBeVisible();
 
   // Nothing changed the captures: the list held is still the backend's.
-  await page.waitForTimeout(3_000);
+  await letTimePass(page, 3_000);
   expect(listRequests()).toBe(1);
 });
 

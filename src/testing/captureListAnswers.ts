@@ -5,7 +5,10 @@ import { isJsonObject, parseJson, type JsonValue } from '../core/json/losslessJs
 import type { ProviderRegistry } from '../core/providers/providerRegistry';
 import { AppUser } from '../features/authentication';
 import { Product } from '../features/recovery_dashboard';
-import { outcomeOf, registryAnswering } from './answeringBackend';
+import { FakeBackend } from './fakeBackend';
+import { outcomeOf } from './outcomeOf';
+import { registryOver } from './registryOver';
+import { jsonReply } from './replies';
 import { jsonValue } from './jsonArbitraries';
 import {
   brokenCapture,
@@ -33,14 +36,16 @@ export async function checkCaptureListAnswers(
       listAnswer(validCapture, fc.oneof(brokenCapture, jsonValue({ maxDepth: 1 }))),
       storedEmployee,
       async (answer, employee) => {
-        const { registry, requests } = await registryAnswering(answer, {
-          stored: employee === undefined ? {} : { loggedInUser: employee },
-        });
+        const backend = new FakeBackend().answerEveryPath(jsonReply(200, answer));
+        const { registry } = await registryOver(
+          backend,
+          employee === undefined ? {} : { loggedInUser: employee },
+        );
         const outcome = await outcomeOf(fetchData(registry));
 
         const id = employee === undefined ? null : String(AppUser.fromJson(employee).id);
         // The list calls send their small bodies as text.
-        expect(parseJson(requests[0].body as string)).toStrictEqual({ id });
+        expect(parseJson(backend.requests[0].body)).toStrictEqual({ id });
         const data: JsonValue | undefined = isJsonObject(answer) ? answer.data : undefined;
         const readable = Array.isArray(data) && data.every((item) => followsRule('capture', item));
         if (readable) {

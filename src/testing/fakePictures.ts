@@ -22,6 +22,11 @@ export const pngBase64 = {
 
 export type PngName = keyof typeof pngBase64;
 
+/** One of the PNGs above as a data address, the form the backend's picture URLs may also take. */
+export function pngDataUrl(name: PngName): string {
+  return `data:image/png;base64,${pngBase64[name]}`;
+}
+
 /** A picked picture holding the bytes of one of the PNGs above. */
 export function pngPicture(name: PngName): PictureFile {
   const bytes = Uint8Array.from(atob(pngBase64[name]), (char) => char.charCodeAt(0));
@@ -92,4 +97,18 @@ export class FakeRestoredPictures implements RestoredPictures {
   deliver(picture: RestoredPicture): void {
     for (const listener of this.listeners) listener(picture);
   }
+}
+
+/** A picked picture whose bytes are the UTF-8 of `text`, named after it. */
+export function textPicture(text: string): PictureFile {
+  return {
+    blob: new Blob([new TextEncoder().encode(text)]),
+    name: `${text}.jpg`,
+    previewUrl: `blob:${text}`,
+  };
+}
+
+/** Base64 as Node writes it, where the browser's encoder is missing. */
+export async function nodeBase64(blob: Blob): Promise<string> {
+  return Buffer.from(await blob.arrayBuffer()).toString('base64');
 }

@@ -1,18 +1,16 @@
 import { IonApp } from '@ionic/react';
 import { QueryClient } from '@tanstack/react-query';
 import { StrictMode, type ReactNode } from 'react';
-import { onTestFinished, vi } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { cleanup, render, type RenderResult } from 'vitest-browser-react/pure';
 import { MyApp } from '../app/MyApp';
 import { setupIonic } from '../app/setupIonic';
-import { parseJson, stringifyJson, type JsonValue } from '../core/json/losslessJson';
+import type { JsonValue } from '../core/json/losslessJson';
 import { rememberLaunchPath, takeLaunchPath } from '../core/navigation/launchPath';
 import { routePaths } from '../core/navigation/routePaths';
-import { ApiService } from '../core/network/apiService';
 import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import { SessionToken } from '../core/network/sessionToken';
 import { sessionTokenProvider } from '../core/network/sessionTokenProvider';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../core/network/httpTransport';
 import { keyValueStoreProvider } from '../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../core/platform/memoryPictureFileStore';
@@ -37,81 +35,7 @@ import {
   ProviderScope,
   type ProviderOverride,
 } from '../core/providers/providerRegistry';
-
-export const testApiBaseUrl = 'http://backend.test/api/';
-
-/** One call the app made, held until the test answers it. */
-export interface PendingCall {
-  /** The request with its body as text, a Blob body read. */
-  readonly request: HttpRequest & { readonly body: string };
-  /** The path after the base URL, e.g. "login". */
-  readonly path: string;
-  /** The request body as the app sent it, decoded. */
-  readonly body: JsonValue;
-  /** Answers with a status and a JSON body (a text is sent as it is). */
-  answer(status: number, body: JsonValue | string): void;
-}
-
-/** A call to a path with a standing answer: answered at once, never waiting for the test. */
-export interface AnsweredCall {
-  readonly path: string;
-  readonly body: JsonValue;
-}
-
-/**
- * The backend as the test plays it: every call waits until the test answers it, except calls
- * to a path given a standing answer (status 200 and that body), which are answered at once and
- * kept in `answeredAtOnce` instead of `calls`.
- */
-export class FakeBackend {
-  readonly calls: PendingCall[] = [];
-  readonly answeredAtOnce: AnsweredCall[] = [];
-  private taken = 0;
-
-  constructor(private readonly standingAnswers: Readonly<Record<string, JsonValue>> = {}) {}
-
-  readonly transport: HttpTransport = async (sent) => {
-    // A body sent as a Blob (the pictures) is read into its text, as a backend would.
-    const request = {
-      ...sent,
-      body: typeof sent.body === 'string' ? sent.body : await sent.body.text(),
-    };
-    return new Promise<HttpResponse>((resolve) => {
-      const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
-      const path = request.url.startsWith(testApiBaseUrl)
-        ? request.url.slice(testApiBaseUrl.length)
-        : request.url;
-      const respond = (status: number, body: JsonValue | string) =>
-        resolve({
-          status,
-          header: (name) => headers.get(name),
-          body: new TextEncoder().encode(typeof body === 'string' ? body : stringifyJson(body)),
-        });
-      if (Object.hasOwn(this.standingAnswers, path)) {
-        this.answeredAtOnce.push({ path, body: parseJson(request.body) });
-        respond(200, this.standingAnswers[path]!);
-        return;
-      }
-      this.calls.push({
-        request,
-        path,
-        body: parseJson(request.body),
-        answer: respond,
-      });
-    });
-  };
-
-  /** The next call the app makes (or has made) that the test has not taken yet. */
-  async nextCall(): Promise<PendingCall> {
-    const call = await vi.waitFor(() => {
-      const next = this.calls[this.taken];
-      if (!next) throw new Error('The app has sent no further request to the backend.');
-      return next;
-    });
-    this.taken += 1;
-    return call;
-  }
-}
+import { FakeBackend } from './fakeBackend';
 
 export interface AppOptions {
   /** What the device store holds before the app starts. */
@@ -122,7 +46,10 @@ export interface AppOptions {
   failingInits?: number;
   /** The location the app is opened at (a deep link or a reload); the start page when absent. */
   launchPath?: string;
-  /** Paths the backend answers at once (status 200, this body) without the test's turn. */
+  /**
+   * Paths the backend answers at once (status 200, this body) without the test's turn; read at
+   * each request, so the test may change them as the backend's data changes.
+   */
   answers?: Record<string, JsonValue>;
   /** Takes the place of the phone's camera and photo library. */
   picturePicker?: PicturePicker;
@@ -193,7 +120,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
   onTestFinished(tearDown);
   const store = new MemoryKeyValueStore(options.stored);
   store.failInit = options.failingInits ?? 0;
-  const backend = new FakeBackend(options.answers);
+  const backend = new FakeBackend().answerFrom(options.answers ?? {});
   const pictureFiles = options.pictureFiles ?? new MemoryPictureFileStore();
   // As in a browser: the token lives in the same store as the session.
   const session = new SessionToken(async () => store);
@@ -201,10 +128,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     override(keyValueStoreProvider, store),
     override(pictureFileStoreProvider, pictureFiles),
     override(sessionTokenProvider, session),
-    override(
-      apiServiceProvider,
-      new ApiService(testApiBaseUrl, { transport: backend.transport, session }),
-    ),
+    override(apiServiceProvider, backend.apiServiceWith({ session })),
     ...pictureOverrides(options),
     ...(options.restoredPictures
       ? [override(restoredPicturesProvider, options.restoredPictures)]

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../core/json/losslessJson';
 import { modelNames } from '../core/config/settings';
-import { pngBase64 } from './fakePictures';
+import { pngDataUrl } from './fakePictures';
 
 /** A sales employee as a sign-in stores the record, under "user" and "loggedInUser". */
 export const salesEmployee: JsonObject = {
@@ -19,7 +19,7 @@ export const salesEmployee: JsonObject = {
 const territories = ['Dhaka North', 'Chattogram', 'Sylhet Zone', 'Khulna', 'Rajshahi'];
 
 /** A picture every browser decodes at once, so no card waits on a network. */
-export const stockPicture = `data:image/png;base64,${pngBase64.green}`;
+export const stockPicture = pngDataUrl('green');
 
 /**
  * Record `n` of a generated stock: a model of the fixed list with its number ("Van 1000 #12"),

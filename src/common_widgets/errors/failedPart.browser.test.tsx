@@ -2,11 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../../features/recovery_dashboard';
-import {
-  capture,
-  launchAtItemView,
-  picture,
-} from '../../features/sales_dashboard/presentation/itemViewTesting';
+import { pngDataUrl } from '../../testing/fakePictures';
+import { capture, launchAtItemView } from '../../testing/launchAtItemView';
 import { renderWidget } from '../../testing/renderApp';
 import { ProductGrid } from '../product/ProductGrid';
 
@@ -23,12 +20,12 @@ function unreadable(product: Product, field: keyof Product): Product {
 test('a card the grid cannot draw shows the error view in its cell; the cards beside it still open', async () => {
   const opened: string[] = [];
   const products = [
-    capture({ id: 1, model: 'Cargo 200', front_img: picture('green') }),
+    capture({ id: 1, model: 'Cargo 200', front_img: pngDataUrl('green') }),
     unreadable(
-      capture({ id: 2, model: 'Van 1000', front_img: picture('green') }),
+      capture({ id: 2, model: 'Van 1000', front_img: pngDataUrl('green') }),
       'salesTerritory',
     ),
-    capture({ id: 3, model: 'Sedan 1300', front_img: picture('green') }),
+    capture({ id: 3, model: 'Sedan 1300', front_img: pngDataUrl('green') }),
   ];
   await renderWidget(
     <IonPage>

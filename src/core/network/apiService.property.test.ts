@@ -1,31 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { parseJson, stringifyJson } from '../json/losslessJson';
+import { FakeBackend } from '../../testing/fakeBackend';
 import { jsonText } from '../../testing/jsonArbitraries';
+import { outcomeOf } from '../../testing/outcomeOf';
+import { reply } from '../../testing/replies';
 import { ApiException } from './apiException';
-import { ApiService } from './apiService';
 import { CharsetDecodingError } from './charsetDecoding';
 import { UnreadableAnswerError } from './unreadableAnswerError';
-import type { HttpTransport } from './httpTransport';
 
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
 
 /** A backend answering with exactly these bytes, under this Content-Type header or none. */
 function serviceAnswering(status: number, body: Uint8Array, contentType: string | undefined) {
-  const transport: HttpTransport = async () => ({
-    status,
-    header: (name) => (name.toLowerCase() === 'content-type' ? (contentType ?? null) : null),
-    body,
-  });
-  return new ApiService('http://backend.test/api/', { transport });
-}
-
-async function outcomeOf(promise: Promise<unknown>) {
-  try {
-    return { value: await promise };
-  } catch (error) {
-    return { error };
-  }
+  return new FakeBackend().answerEveryPath(reply(status, body, contentType ?? null)).apiService;
 }
 
 const casing = (name: string) => fc.mixedCase(fc.constant(name));

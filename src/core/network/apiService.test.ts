@@ -2,12 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { isLosslessNumber, LosslessNumber } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { ApiService } from './apiService';
-import {
-  connectionTexts,
-  NetworkError,
-  type HttpRequest,
-  type HttpTransport,
-} from './httpTransport';
+import { FakeBackend, testApiBaseUrl } from '../../testing/fakeBackend';
+import { reply } from '../../testing/replies';
+import { connectionTexts, NetworkError, type HttpTransport } from './httpTransport';
 
 const utf8Json = 'application/json; charset=utf-8';
 
@@ -15,23 +12,10 @@ function bytesOf(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-/** A backend that answers every call with the given status, headers and exact bytes. */
-function answering(
-  status: number,
-  body: Uint8Array | string,
-  headers: Record<string, string> = { 'Content-Type': utf8Json },
-) {
-  const requests: HttpRequest[] = [];
-  const lookup = new Headers(headers);
-  const transport: HttpTransport = async (request) => {
-    requests.push(request);
-    return {
-      status,
-      header: (name) => lookup.get(name),
-      body: typeof body === 'string' ? bytesOf(body) : body,
-    };
-  };
-  return { service: new ApiService('http://h/api/', { transport }), requests };
+/** A backend that answers every call with the given status, Content-Type (or none) and bytes. */
+function answering(status: number, body: Uint8Array | string, contentType: string | null = utf8Json) {
+  const backend = new FakeBackend().answerEveryPath(reply(status, body, contentType));
+  return { service: backend.apiService, requests: backend.requests };
 }
 
 async function refusalOf(promise: Promise<unknown>): Promise<ApiException> {
@@ -76,27 +60,25 @@ describe('character sets', () => {
   const cafeAsLatin1 = 'Caf\u00C3\u00A9 \u00E0\u00A7\u00B3';
 
   test.each([
-    ['charset=utf-8', { 'Content-Type': utf8Json }, 'Café ৳'],
-    ['a quoted upper-case UTF-8', { 'Content-Type': 'application/json;charset="UTF-8"' }, 'Café ৳'],
-    ['no charset', { 'Content-Type': 'application/json' }, cafeAsLatin1],
-    ['no Content-Type at all', {}, cafeAsLatin1],
-    ['an unknown charset', { 'Content-Type': 'application/json; charset=klingon' }, cafeAsLatin1],
+    ['charset=utf-8', utf8Json, 'Café ৳'],
+    ['a quoted upper-case UTF-8', 'application/json;charset="UTF-8"', 'Café ৳'],
+    ['no charset', 'application/json', cafeAsLatin1],
+    ['no Content-Type at all', null, cafeAsLatin1],
+    ['an unknown charset', 'application/json; charset=klingon', cafeAsLatin1],
     // Names every JavaScript object answers to are no character set either.
-    [
-      'charset=constructor',
-      { 'Content-Type': 'application/json; charset=constructor' },
-      cafeAsLatin1,
-    ],
-    ['charset=__proto__', { 'Content-Type': 'application/json; charset=__proto__' }, cafeAsLatin1],
-  ])('UTF-8 bytes under %s', async (_, headers, name) => {
-    const { service } = answering(200, cafe, headers);
+    ['charset=constructor', 'application/json; charset=constructor', cafeAsLatin1],
+    ['charset=__proto__', 'application/json; charset=__proto__', cafeAsLatin1],
+  ])('UTF-8 bytes under %s', async (_, contentType, name) => {
+    const { service } = answering(200, cafe, contentType);
     await expect(service.post('x')).resolves.toEqual({ name });
   });
 
   test('byte 0x80 under Latin-1 stays U+0080, not the euro sign', async () => {
-    const { service } = answering(200, Uint8Array.of(0x22, 0x80, 0x22), {
-      'Content-Type': 'application/json; charset=iso-8859-1',
-    });
+    const { service } = answering(
+      200,
+      Uint8Array.of(0x22, 0x80, 0x22),
+      'application/json; charset=iso-8859-1',
+    );
     await expect(service.post('x')).resolves.toBe('\u0080');
   });
 
@@ -108,7 +90,7 @@ describe('character sets', () => {
       Uint8Array.of(0x22, 0xe9, 0x22),
     ],
   ])('%s rejects instead of replacing the character', async (_, contentType, body) => {
-    const { service } = answering(200, body, { 'Content-Type': contentType });
+    const { service } = answering(200, body, contentType);
     await expect(service.post('x')).rejects.toThrow(/Invalid (UTF-8|US-ASCII)/);
   });
 });
@@ -118,7 +100,7 @@ describe('the request', () => {
     const { service, requests } = answering(200, '{}');
     await service.post('login');
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe('http://h/api/login');
+    expect(requests[0].url).toBe(`${testApiBaseUrl}login`);
     expect(requests[0].body).toBe('null');
     expect(requests[0].headers).toEqual({
       'Content-Type': 'application/json; charset=utf-8',
@@ -173,13 +155,9 @@ describe('failures before an answer', () => {
 
   test('a server that never answers fails with a readable NetworkError and aborts the call', async () => {
     vi.useFakeTimers();
-    const requests: HttpRequest[] = [];
-    const service = new ApiService('http://h/api/', {
-      transport: (request) => {
-        requests.push(request);
-        return new Promise(() => {});
-      },
-    });
+    // A call the test never answers.
+    const backend = new FakeBackend();
+    const service = backend.apiService;
     const outcome = service.post('login').then(
       () => 'answered',
       (error: unknown) => error,
@@ -188,24 +166,17 @@ describe('failures before an answer', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(NetworkError);
     expect((error as NetworkError).message).toBe('Connection too slow: no answer in 60 s.');
-    expect(requests[0].signal.aborted).toBe(true);
+    expect(backend.requests[0].signal.aborted).toBe(true);
   });
 
   test('a small time limit also ends a call that never answers', async () => {
-    const service = new ApiService('http://h/api/', {
-      transport: () => new Promise(() => {}),
-      timeoutMs: 50,
-    });
+    const service = new FakeBackend().apiServiceWith({ timeoutMs: 50 });
     await expect(service.post('login')).rejects.toThrow(NetworkError);
   });
 
   test('a transport failure reaches the caller unchanged', async () => {
     const failure = new NetworkError('Could not reach the server.');
-    const service = new ApiService('http://h/api/', {
-      transport: async () => {
-        throw failure;
-      },
-    });
+    const service = new FakeBackend().answerEveryPath(failure).apiService;
     await expect(service.post('login')).rejects.toBe(failure);
   });
 });
@@ -237,7 +208,7 @@ describe('the time limit counts silence, not the whole call', () => {
         }, forMs);
         request.signal.addEventListener('abort', () => clearInterval(ticker));
       });
-    return new ApiService('http://h/api/', { transport, timeoutMs: limitMs });
+    return new ApiService(testApiBaseUrl, { transport, timeoutMs: limitMs });
   }
 
   async function outcomeAfter(service: ApiService, ms: number): Promise<unknown> {

@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
+import { reply } from '../../testing/replies';
 import type { HttpResponse } from './httpTransport';
 import { ListAnswerReader, type AnswerSlicer } from './listAnswerReader';
 import { recordsPerSlice, sliceListAnswer } from './listAnswerSlices';
-
-function answer(text: string, contentType = 'application/json; charset=utf-8'): HttpResponse {
-  return {
-    status: 200,
-    header: (name) => (name.toLowerCase() === 'content-type' ? contentType : null),
-    body: new TextEncoder().encode(text),
-  };
-}
 
 /** A record reader that counts its calls and keeps what it was given, as text. */
 function countingReader(slicer?: AnswerSlicer) {
@@ -32,15 +25,15 @@ describe('an answer unchanged since the last one read', () => {
   ])('gives the same records again without reading any, %s', async (_, noDigest) => {
     if (noDigest) vi.stubGlobal('crypto', {});
     const { read, reader } = countingReader();
-    const first = await reader.read(answer(list(1, 2, 3)));
+    const first = await reader.read(reply(200, list(1, 2, 3)));
     expect(read).toHaveBeenCalledTimes(3);
 
-    const again = await reader.read(answer(list(1, 2, 3)));
+    const again = await reader.read(reply(200, list(1, 2, 3)));
     expect(again).toBe(first);
     expect(read).toHaveBeenCalledTimes(3);
 
     // Same length, one byte different: read afresh.
-    const changed = await reader.read(answer(list(1, 2, 4)));
+    const changed = await reader.read(reply(200, list(1, 2, 4)));
     expect(changed).not.toBe(first);
     expect(changed).toEqual([
       '{"id":1,"model":"Van 1"}',
@@ -50,7 +43,7 @@ describe('an answer unchanged since the last one read', () => {
     expect(read).toHaveBeenCalledTimes(6);
 
     // Back to an earlier answer: only the last one is remembered.
-    expect(await reader.read(answer(list(1, 2, 3)))).not.toBe(first);
+    expect(await reader.read(reply(200, list(1, 2, 3)))).not.toBe(first);
   });
 
   test('that failed is read, and fails, again', async () => {
@@ -59,8 +52,8 @@ describe('an answer unchanged since the last one read', () => {
       return item;
     });
     const broken = '{"data":[{"id":1},{"id":"bad"}]}';
-    await expect(reader.read(answer(broken))).rejects.toThrow('unreadable record');
-    await expect(reader.read(answer(broken))).rejects.toThrow('unreadable record');
+    await expect(reader.read(reply(200, broken))).rejects.toThrow('unreadable record');
+    await expect(reader.read(reply(200, broken))).rejects.toThrow('unreadable record');
   });
 });
 
@@ -98,7 +91,7 @@ describe('a changed answer read slice by slice', () => {
         count,
       );
       const { reader } = countingReader();
-      expect(await reader.read(answer(body))).toEqual(whole);
+      expect(await reader.read(reply(200, body))).toEqual(whole);
     },
   );
 
@@ -118,7 +111,7 @@ describe('a changed answer read slice by slice', () => {
   ])('fails on %s as a whole reading does', async (_, body, message) => {
     const slicer = vi.fn<AnswerSlicer>(async (bytes, type) => sliceListAnswer(bytes, type));
     const { reader } = countingReader(slicer);
-    await expect(reader.read(answer(body))).rejects.toThrow(message);
+    await expect(reader.read(reply(200, body))).rejects.toThrow(message);
     expect(slicer).toHaveBeenCalledOnce();
   });
 
@@ -131,7 +124,7 @@ describe('a changed answer read slice by slice', () => {
     ]);
     const { reader } = countingReader();
     const response: HttpResponse = {
-      ...answer(''),
+      ...reply(200, ''),
       body: bytes,
       header: () => 'application/json; charset=iso-8859-1',
     };

@@ -4,7 +4,10 @@ import { FormatError } from '../../../core/errors/formatError';
 import { GeneralException } from '../../../core/errors/generalException';
 import { isJsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
-import { outcomeOf, registryAnswering } from '../../../testing/answeringBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { outcomeOf } from '../../../testing/outcomeOf';
+import { registryOver } from '../../../testing/registryOver';
+import { jsonReply } from '../../../testing/replies';
 import { jsonValue } from '../../../testing/jsonArbitraries';
 import { brokenEmployeeWithKey, validEmployee } from '../../../testing/recordArbitraries';
 import { AppUser } from '../domain/appUser';
@@ -53,10 +56,8 @@ const loginAnswer = fc.oneof(
 test('a login answer gives the employee, stored, or a readable failure that stores nothing', async () => {
   await fc.assert(
     fc.asyncProperty(fc.constantFrom(200, 201, 401, 500), loginAnswer, async (status, answer) => {
-      const { registry, store } = await registryAnswering(answer, {
-        status,
-        stored: { loggedInUser: earlierEmployee },
-      });
+      const backend = new FakeBackend().answerEveryPath(jsonReply(status, answer));
+      const { registry, store } = await registryOver(backend, { loggedInUser: earlierEmployee });
       const repository = registry.read(authRepositoryProvider);
       const outcome = await outcomeOf(repository.login('R1001', 'secret'));
 

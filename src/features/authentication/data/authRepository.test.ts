@@ -1,9 +1,10 @@
 import { expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import type { JsonValue } from '../../../core/json/losslessJson';
-import { ApiService } from '../../../core/network/apiService';
 import { SessionToken } from '../../../core/network/sessionToken';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { reply } from '../../../testing/replies';
 import { AppUser } from '../domain/appUser';
 import { AuthRepository } from './authRepository';
 
@@ -27,17 +28,10 @@ async function repositoryAnswering(
 ) {
   const store = new MemoryKeyValueStore(stored);
   await store.init();
-  const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
-  const apiService = new ApiService('http://h/api/', {
-    transport: async () => ({
-      status,
-      header: (name) => headers.get(name),
-      body: new TextEncoder().encode(body),
-    }),
-  });
+  const backend = new FakeBackend().answerEveryPath(reply(status, body));
   return {
     store,
-    repository: new AuthRepository(apiService, store, new SessionToken(async () => store)),
+    repository: new AuthRepository(backend.apiService, store, new SessionToken(async () => store)),
   };
 }
 

@@ -1,17 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { stringifyJson, type JsonValue } from '../../../core/json/losslessJson';
-import type { CallingScreen, ToastRequest } from '../../../core/navigation/callingScreen';
-import { ApiService } from '../../../core/network/apiService';
-import {
-  NetworkError,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../../core/network/httpTransport';
+import { NetworkError, type HttpResponse } from '../../../core/network/httpTransport';
 import { SessionToken } from '../../../core/network/sessionToken';
-import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { AuthRepository } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
 import { SessionCaches } from '../../../core/session/sessionCaches';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { RecordingScreen } from '../../../testing/recordingScreen';
+import { WatchedKeyValueStore } from '../../../testing/watchedKeyValueStore';
+import { reply, type Reply } from '../../../testing/replies';
 import { initialLoginState, LoginNotifier } from './loginNotifier';
 
 const employee = {
@@ -31,65 +28,23 @@ const earlierSession = AppUser.toJson(
   AppUser.fromJson({ ...employee, id: 3, emp_name: 'Karim', emp_id: 'S0003', type: 3 }),
 );
 
-type Answer = HttpResponse | Error | (() => Promise<HttpResponse>);
-
-function answer(status: number, body: string, contentType = 'application/json'): HttpResponse {
-  const headers = new Headers({ 'Content-Type': contentType });
-  return { status, header: (name) => headers.get(name), body: new TextEncoder().encode(body) };
-}
-
 function loginAnswer(user: Record<string, JsonValue>): HttpResponse {
-  return answer(200, stringifyJson({ success: true, message: 'Login successful', data: user }));
-}
-
-/** Records what the notifier does to the screen, in order. */
-class RecordingScreen implements CallingScreen {
-  readonly events: string[] = [];
-  go(path: string): void {
-    this.events.push(`go ${path}`);
-  }
-  push(path: string): void {
-    this.events.push(`push ${path}`);
-  }
-  replace(path: string): void {
-    this.events.push(`replace ${path}`);
-  }
-  toast(request: ToastRequest): void {
-    this.events.push(`toast ${request.color ?? 'plain'}: ${request.message}`);
-  }
-}
-
-/** A memory store that also remembers every key ever written. */
-class WatchedStore extends MemoryKeyValueStore {
-  readonly writtenKeys = new Set<string>();
-  override async write(key: string, value: JsonValue): Promise<void> {
-    this.writtenKeys.add(key);
-    await super.write(key, value);
-  }
+  return reply(200, stringifyJson({ success: true, message: 'Login successful', data: user }));
 }
 
 /** A real ApiService over a backend that gives the answers in turn. */
-async function setUp(answers: Answer[], stored: Record<string, JsonValue> = {}) {
-  const store = new WatchedStore(stored);
+async function setUp(answers: Reply[], stored: Record<string, JsonValue> = {}) {
+  const store = new WatchedKeyValueStore(stored);
   await store.init();
-  const requests: HttpRequest[] = [];
   const session = new SessionToken(async () => store);
-  const apiService = new ApiService('http://h/api/', {
-    session,
-    transport: async (request) => {
-      requests.push(request);
-      const next = answers.shift();
-      if (next === undefined) throw new Error('The test backend has no answer left.');
-      if (next instanceof Error) throw next;
-      return typeof next === 'function' ? next() : next;
-    },
-  });
+  const backend = new FakeBackend().answerEveryPath(...answers);
+  const apiService = backend.apiServiceWith({ session });
   const repository = new AuthRepository(apiService, store, session);
   const sessionCaches = new SessionCaches();
   const notifier = new LoginNotifier(repository, store, sessionCaches);
   return {
     store,
-    requests,
+    requests: backend.requests,
     apiService,
     session,
     repository,
@@ -110,15 +65,15 @@ describe('login', () => {
 
     await notifier.login('  R1001 ', ' pw\t', screen);
 
-    expect(requests.map((request) => request.url)).toEqual(['http://h/api/login']);
+    expect(requests.map((request) => request.path)).toEqual(['login']);
     expect(requests[0].body).toBe('{"emp_id":"R1001","password":"pw"}');
-    expect(screen.events).toEqual(['toast plain: Welcome, Rahim Uddin!', `go ${dashboard}`]);
+    expect(screen.lines()).toEqual(['toast plain: Welcome, Rahim Uddin!', `go ${dashboard}`]);
     expect(notifier.state).toEqual({ isLoading: false });
     const saved = AppUser.toJson(AppUser.fromJson(user));
     expect(store.read('loggedInUser')).toEqual(saved);
     expect(store.read('user')).toEqual(saved);
-    expect([...store.writtenKeys].sort()).toEqual(['loggedInUser', 'user']);
-    for (const key of store.writtenKeys) {
+    expect([...new Set(store.written)].sort()).toEqual(['loggedInUser', 'user']);
+    for (const key of store.written) {
       const text = stringifyJson(store.read(key));
       expect(text).not.toContain('password');
       expect(text).not.toContain('"pw"');
@@ -130,7 +85,7 @@ describe('login', () => {
 
     await notifier.login('R1001', 'pw', screen);
 
-    expect(screen.events).toEqual([
+    expect(screen.lines()).toEqual([
       'toast plain: Welcome, Rahim Uddin!',
       'toast danger: Invalid user type: 1',
     ]);
@@ -140,24 +95,24 @@ describe('login', () => {
   test.each([
     [
       'a 401 with the reason',
-      answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+      reply(401, '{"success":false,"message":"Invalid employee ID or password"}'),
       'Invalid employee ID or password',
     ],
     [
       'success given as the text "true"',
-      answer(200, stringifyJson({ success: 'true', message: 'Account locked', data: employee })),
+      reply(200, stringifyJson({ success: 'true', message: 'Account locked', data: employee })),
       'Account locked',
     ],
-    ['a refusal without a message', answer(200, '{"success":false}'), 'Exception'],
-    ['a 401 without a message', answer(401, '{"success":false}'), 'Exception'],
+    ['a refusal without a message', reply(200, '{"success":false}'), 'Exception'],
+    ['a 401 without a message', reply(401, '{"success":false}'), 'Exception'],
     [
       'a message with "Exception:" inside',
-      answer(200, '{"success":false,"message":"Server Exception: busy Exception: later"}'),
+      reply(200, '{"success":false,"message":"Server Exception: busy Exception: later"}'),
       'Server  busy  later',
     ],
     [
       'an empty message',
-      answer(200, '{"success":false,"message":""}'),
+      reply(200, '{"success":false,"message":""}'),
       'Sign-in failed. Please try again.',
     ],
     [
@@ -167,30 +122,30 @@ describe('login', () => {
     ],
     [
       'a 500 with an HTML page',
-      answer(500, '<html><body>Bad gateway</body></html>', 'text/html'),
+      reply(500, '<html><body>Bad gateway</body></html>', 'text/html'),
       expect.stringMatching(/\S/),
     ],
     [
       'a 200 whose data is not an object',
-      answer(200, '{"success":true,"message":"ok","data":"R1001"}'),
+      reply(200, '{"success":true,"message":"ok","data":"R1001"}'),
       expect.stringContaining('employee record'),
     ],
     [
       'a 200 that is not a JSON object',
-      answer(200, '[true]'),
+      reply(200, '[true]'),
       expect.stringContaining('other than a JSON object'),
     ],
-  ])('%s is shown in red and keeps the stored session', async (_, reply, message) => {
+  ])('%s is shown in red and keeps the stored session', async (_, given, message) => {
     const stored = { loggedInUser: earlierSession, user: earlierSession };
-    const { store, notifier, screen } = await setUp([reply], stored);
+    const { store, notifier, screen } = await setUp([given], stored);
 
     await notifier.login('R1001', 'pw', screen);
 
     expect(notifier.state).toEqual({ isLoading: false, errorMessage: message });
-    expect(screen.events).toEqual([`toast danger: ${notifier.state.errorMessage}`]);
+    expect(screen.lines()).toEqual([`toast danger: ${notifier.state.errorMessage}`]);
     expect(store.read('loggedInUser')).toEqual(earlierSession);
     expect(store.read('user')).toEqual(earlierSession);
-    expect(store.writtenKeys.size).toBe(0);
+    expect(store.written).toHaveLength(0);
   });
 
   test('the state is loading, without the earlier error, while the call is pending', async () => {
@@ -199,7 +154,7 @@ describe('login', () => {
       release = resolve;
     });
     const { notifier, screen, requests } = await setUp([
-      answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+      reply(401, '{"success":false,"message":"Invalid employee ID or password"}'),
       () => pending,
     ]);
     await notifier.login('R1001', 'wrong', screen);
@@ -212,7 +167,7 @@ describe('login', () => {
     release(loginAnswer(employee));
     await call;
     expect(notifier.state).toEqual({ isLoading: false });
-    expect(screen.events.at(-1)).toBe('go /recovery_dashboard');
+    expect(screen.lines().at(-1)).toBe('go /recovery_dashboard');
   });
 });
 
@@ -250,7 +205,7 @@ describe('the first route', () => {
 test('logout ends the session, keeps the last employee and goes to sign-in', async () => {
   const { store, notifier, repository, screen } = await setUp([
     loginAnswer(employee),
-    answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+    reply(401, '{"success":false,"message":"Invalid employee ID or password"}'),
   ]);
   await notifier.login('R1001', 'pw', screen);
   await notifier.login('R1001', 'wrong', screen);
@@ -262,15 +217,15 @@ test('logout ends the session, keeps the last employee and goes to sign-in', asy
   expect(store.read('loggedInUser')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
   expect(repository.getLoggedInUser()).toEqual(AppUser.fromJson(employee));
   expect(notifier.state).toEqual({ isLoading: false });
-  expect(screen.events.at(-1)).toBe('go /signIn');
+  expect(screen.lines().at(-1)).toBe('go /signIn');
   await expect(notifier.checkInitialRoute()).resolves.toBe('/signIn');
 });
 
 describe('the session token', () => {
   const token = 'q6v1bH0Zr3Ykz2dP9mWc8xT4sN7aLfUe5oJiGhRtKyA';
   const withToken = (user: Record<string, JsonValue>) =>
-    answer(200, stringifyJson({ success: true, message: 'Login successful', data: user, token }));
-  const listAnswer = answer(200, '{"success":true,"data":[]}');
+    reply(200, stringifyJson({ success: true, message: 'Login successful', data: user, token }));
+  const listAnswer = reply(200, '{"success":true,"data":[]}');
 
   test.each([
     ['a backend that gives a token', withToken(employee), `Bearer ${token}`],
@@ -292,7 +247,7 @@ describe('the session token', () => {
     await notifier.login('R1001', 'pw', screen);
 
     expect(store.read('session_token')).toBe(token);
-    for (const key of [...store.writtenKeys].filter((key) => key !== 'session_token')) {
+    for (const key of store.written.filter((key) => key !== 'session_token')) {
       expect(stringifyJson(store.read(key) ?? null)).not.toContain(token);
     }
     expect(store.read('user')).toEqual(AppUser.toJson(AppUser.fromJson(employee)));
@@ -305,7 +260,7 @@ describe('the session token', () => {
 
   test('a 401 to a call with the token ends the session once, keeping the kept capture', async () => {
     const expired = () =>
-      answer(401, '{"success":false,"message":"Session expired. Please sign in again."}');
+      reply(401, '{"success":false,"message":"Session expired. Please sign in again."}');
     const { store, session, apiService, notifier, screen } = await setUp(
       [withToken(employee), expired(), expired()],
       { unfinished_capture: { step: 3 }, create_new_product_id: 41 },
@@ -324,7 +279,7 @@ describe('the session token', () => {
     expect(store.read('unfinished_capture')).toEqual({ step: 3 });
     expect(store.read('create_new_product_id')).toBe(41);
     expect(notifier.state.errorMessage).toBe('Session expired. Please sign in again.');
-    expect(screen.events.slice(-2)).toEqual([
+    expect(screen.lines().slice(-2)).toEqual([
       'go /signIn',
       'toast danger: Session expired. Please sign in again.',
     ]);
@@ -333,7 +288,7 @@ describe('the session token', () => {
   test('a 401 from a backend that gave no token is an ordinary refusal', async () => {
     const { store, session, apiService, notifier, screen } = await setUp([
       loginAnswer(employee),
-      answer(401, '{"success":false,"message":"No"}'),
+      reply(401, '{"success":false,"message":"No"}'),
     ]);
     await notifier.login('R1001', 'pw', screen);
     let ended = 0;
@@ -346,16 +301,16 @@ describe('the session token', () => {
 
 test('the caches of a session are emptied at logout and at the next login, before the screen moves', async () => {
   const { notifier, screen, sessionCaches } = await setUp([
-    answer(401, '{"success":false,"message":"Invalid employee ID or password"}'),
+    reply(401, '{"success":false,"message":"Invalid employee ID or password"}'),
     loginAnswer(employee),
   ]);
-  sessionCaches.add(() => screen.events.push('caches emptied'));
+  sessionCaches.add(() => screen.note('caches emptied'));
   await notifier.login('R1001', 'wrong', screen);
-  expect(screen.events).not.toContain('caches emptied');
+  expect(screen.lines()).not.toContain('caches emptied');
 
   await notifier.login('R1001', 'pw', screen);
   await notifier.logout(screen);
-  const moves = screen.events.filter((event) => !event.startsWith('toast'));
+  const moves = screen.lines().filter((event) => !event.startsWith('toast'));
   expect(moves).toEqual([
     'caches emptied',
     'go /recovery_dashboard',

@@ -3,7 +3,10 @@ import { describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import { isJsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
-import { outcomeOf, registryAnswering } from '../../../testing/answeringBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { outcomeOf } from '../../../testing/outcomeOf';
+import { registryOver } from '../../../testing/registryOver';
+import { jsonReply } from '../../../testing/replies';
 import { anyText, jsonValue } from '../../../testing/jsonArbitraries';
 import { listAnswer, validInteger } from '../../../testing/recordArbitraries';
 import { createNewProductRepositoryProvider } from '../provider/providers';
@@ -22,7 +25,9 @@ describe.each(lists)('the "%s" list', (path, fetch, failure) => {
     const names = fc.oneof(anyText, fc.constantFrom('North', 'South', 'Van 1000'));
     await fc.assert(
       fc.asyncProperty(listAnswer(names, jsonValue({ maxDepth: 1 })), async (answer) => {
-        const { registry } = await registryAnswering(answer);
+        const { registry } = await registryOver(
+          new FakeBackend().answerEveryPath(jsonReply(200, answer)),
+        );
         const outcome = await outcomeOf(fetch(registry.read(createNewProductRepositoryProvider)));
 
         const data = isJsonObject(answer) && answer.success === true ? answer.data : undefined;
@@ -63,9 +68,8 @@ test('a new capture gives the integer id of a successful answer, or one readable
   );
   await fc.assert(
     fc.asyncProperty(createAnswer, async (answer) => {
-      const { registry, store } = await registryAnswering(answer, {
-        stored: { create_new_product_id: '12' },
-      });
+      const backend = new FakeBackend().answerEveryPath(jsonReply(200, answer));
+      const { registry, store } = await registryOver(backend, { create_new_product_id: '12' });
       const repository = registry.read(createNewProductRepositoryProvider);
       const outcome = await outcomeOf(repository.createNewProduct({ cs_name: 'A' }));
 

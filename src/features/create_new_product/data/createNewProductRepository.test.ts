@@ -3,10 +3,11 @@ import { GeneralException } from '../../../core/errors/generalException';
 import { stringifyJson, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
-import { ApiService } from '../../../core/network/apiService';
 import { connectionTexts, NetworkError } from '../../../core/network/httpTransport';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
-import { FakeBackend, listReply, reply, type Reply } from '../testing/fakeBackend';
+import { failureOf } from '../../../testing/failureOf';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { listReply, reply, type Reply } from '../../../testing/replies';
 import { CreateNewProductRepository } from './createNewProductRepository';
 
 async function setUp(stored: Record<string, JsonValue> = {}) {
@@ -14,15 +15,6 @@ async function setUp(stored: Record<string, JsonValue> = {}) {
   await store.init();
   const backend = new FakeBackend();
   return { store, backend, repository: new CreateNewProductRepository(backend.apiService, store) };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    (value) => {
-      throw new Error(`Expected a failure, got ${textForm(value)}`);
-    },
-    (error: unknown) => error,
-  );
 }
 
 let log: MockInstance<typeof console.log>;
@@ -316,24 +308,14 @@ describe('the stored capture id', () => {
 });
 
 test('the pictures go out as a Blob, never joined into one string, with the bytes of their JSON', async () => {
-  const store = new MemoryKeyValueStore();
-  await store.init();
-  const sent: Array<string | Blob> = [];
-  const repository = new CreateNewProductRepository(
-    new ApiService('http://backend.test/api/', {
-      transport: async (request) => {
-        sent.push(request.body);
-        return reply(200, { success: true });
-      },
-    }),
-    store,
-  );
+  const { backend, repository } = await setUp();
+  backend.answer('upload/image', reply(200, { success: true }));
   const picture = 'QUJD'.repeat(50_000);
   const body: JsonObject = { capture_id: '901', left_img: picture, right_img: `${picture}QQ==` };
 
   await repository.saveImages(body);
 
-  expect(sent).toHaveLength(1);
-  expect(sent[0]).toBeInstanceOf(Blob);
-  expect(await (sent[0] as Blob).text()).toBe(stringifyJson(body));
+  expect(backend.requests).toHaveLength(1);
+  expect(backend.requests[0].sentBody).toBeInstanceOf(Blob);
+  expect(backend.requests[0].body).toBe(stringifyJson(body));
 });

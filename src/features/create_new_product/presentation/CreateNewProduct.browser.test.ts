@@ -5,12 +5,7 @@ import { storeKeys } from '../../../core/platform/keyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import type { PictureFile } from '../../../core/platform/pictures';
 import type { PictureEncoder } from '../../../core/platform/workerBase64';
-import {
-  PositionRefusedError,
-  type Coordinates,
-  type Deadline,
-  type PositionSource,
-} from '../../../core/platform/position';
+import { PositionRefusedError } from '../../../core/platform/position';
 import {
   FakePicturePermissions,
   FakePicturePicker,
@@ -18,12 +13,9 @@ import {
   pngPicture,
   type PngName,
 } from '../../../testing/fakePictures';
-import {
-  renderApp,
-  type AppOptions,
-  type PendingCall,
-  type RenderedApp,
-} from '../../../testing/renderApp';
+import type { PendingCall } from '../../../testing/fakeBackend';
+import { FakeClock, FakePositionSource } from '../../../testing/fakePosition';
+import { renderApp, type AppOptions, type RenderedApp } from '../../../testing/renderApp';
 import {
   recoveryEmployee as employee,
   wizardLists as lists,
@@ -785,56 +777,6 @@ describe('step 3, the vehicle pictures', () => {
     await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
   });
 });
-
-/** The phone's location service as the test plays it: each fix waits for the test's answer. */
-class FakePositionSource implements PositionSource {
-  /** The time limit of every fix asked for, in order. */
-  readonly timeLimits: number[] = [];
-  private settle?: { resolve: (coordinates: Coordinates) => void; reject: (error: Error) => void };
-
-  constructor(private readonly permission: 'granted' | 'refused' = 'granted') {}
-
-  async permit(): Promise<'granted' | 'refused'> {
-    return this.permission;
-  }
-
-  locate(timeLimitMs: number): Promise<Coordinates> {
-    this.timeLimits.push(timeLimitMs);
-    return new Promise((resolve, reject) => {
-      this.settle = { resolve, reject };
-    });
-  }
-
-  async answer(coordinates: Coordinates): Promise<void> {
-    (await this.sought()).resolve(coordinates);
-  }
-
-  async fail(error: Error): Promise<void> {
-    (await this.sought()).reject(error);
-  }
-
-  private sought() {
-    return vi.waitFor(() => {
-      if (!this.settle) throw new Error('The app has not asked for a fix.');
-      return this.settle;
-    });
-  }
-}
-
-/** A clock that runs out only when the test says so. */
-class FakeClock {
-  readonly waits: Array<{ ms: number; signal: AbortSignal; end: () => void }> = [];
-  readonly deadline: Deadline = (ms, signal) =>
-    new Promise((resolve) => this.waits.push({ ms, signal, end: resolve }));
-
-  async runOut(): Promise<void> {
-    const wait = await vi.waitFor(() => {
-      if (this.waits.length === 0) throw new Error('The app has started no clock.');
-      return this.waits[0]!;
-    });
-    wait.end();
-  }
-}
 
 describe('step 4, "Use my location"', () => {
   const useMyLocation = () => button('Use my location');

@@ -11,7 +11,8 @@ import {
   pngPicture,
   type PngName,
 } from '../../../testing/fakePictures';
-import { renderApp, type PendingCall, type RenderedApp } from '../../../testing/renderApp';
+import type { PendingCall } from '../../../testing/fakeBackend';
+import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import {
   recoveryEmployee as employee,
   wizardLists as lists,

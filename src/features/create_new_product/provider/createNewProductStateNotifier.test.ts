@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import { parseJson, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
-import type { CallingScreen, ToastRequest } from '../../../core/navigation/callingScreen';
+import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
-import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
@@ -13,14 +12,11 @@ import {
   initialCreateNewProductState,
   type CreateNewProductState,
 } from '../domain/createNewProductState';
-import {
-  FakeBackend,
-  heldReply,
-  listReply,
-  nodeBase64,
-  picture,
-  reply,
-} from '../testing/fakeBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { nodeBase64, textPicture } from '../../../testing/fakePictures';
+import { RecordingScreen } from '../../../testing/recordingScreen';
+import { heldReply, listReply, reply } from '../../../testing/replies';
+import { WatchedKeyValueStore } from '../../../testing/watchedKeyValueStore';
 import {
   CreateNewProductStateNotifier,
   type PictureEncoder,
@@ -44,34 +40,6 @@ const employee = AppUser.toJson(
     type: 0,
   }),
 );
-
-/** A memory store whose writes can be made to fail, and which counts them. */
-class TestStore extends MemoryKeyValueStore {
-  failWrites = false;
-  /** The key of every write, in order. */
-  readonly written: string[] = [];
-  override async write(key: string, value: JsonValue): Promise<void> {
-    if (this.failWrites) throw new Error('The device storage is full.');
-    this.written.push(key);
-    await super.write(key, value);
-  }
-}
-
-class RecordingScreen implements CallingScreen {
-  readonly events: Array<readonly [string, string, unknown?]> = [];
-  go(path: string): void {
-    this.events.push(['go', path]);
-  }
-  push(path: string, handOver?: unknown): void {
-    this.events.push(['push', path, handOver]);
-  }
-  replace(path: string, handOver?: unknown): void {
-    this.events.push(['replace', path, handOver]);
-  }
-  toast(request: ToastRequest): void {
-    this.events.push(['toast', request.message]);
-  }
-}
 
 interface SetUpOptions {
   stored?: Record<string, JsonValue>;
@@ -98,7 +66,7 @@ async function setUp({
   saveDelayMs,
 }: SetUpOptions = {}) {
   let madeIds = 0;
-  const store = new TestStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
+  const store = new WatchedKeyValueStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
   await store.init();
   const backend = new FakeBackend()
     .answer('model', listReply(['Canter', 'Dyna']))
@@ -293,7 +261,7 @@ describe('one submission at a time', () => {
       for (const [position, key] of imageKeysInOrder.entries()) {
         void notifier.keepPicture(
           key,
-          picture(['left', 'right', 'front', 'back', 'cabin'][position]!),
+          textPicture(['left', 'right', 'front', 'back', 'cabin'][position]!),
         );
       }
       const step = notifier.state.currentStep;
@@ -352,7 +320,7 @@ describe('the questionnaire', () => {
       'picked during this capture and answered Yes',
       async (notifier) => {
         notifier.updateQuestion('case_slip', true);
-        await notifier.setCaseSlipImage(picture('slip'));
+        await notifier.setCaseSlipImage(textPicture('slip'));
       },
       'c2xpcA==',
     ],
@@ -360,7 +328,7 @@ describe('the questionnaire', () => {
       'picked, then answered No',
       async (notifier) => {
         notifier.updateQuestion('case_slip', true);
-        await notifier.setCaseSlipImage(picture('slip'));
+        await notifier.setCaseSlipImage(textPicture('slip'));
         notifier.updateQuestion('case_slip', false);
       },
       null,
@@ -369,7 +337,7 @@ describe('the questionnaire', () => {
       'picked, then closed in the preview',
       async (notifier) => {
         notifier.updateQuestion('case_slip', true);
-        await notifier.setCaseSlipImage(picture('slip'));
+        await notifier.setCaseSlipImage(textPicture('slip'));
         notifier.clearCaseSlipImage();
       },
       null,
@@ -403,7 +371,7 @@ describe('the questionnaire', () => {
     pictures.failWrites = true;
     notifier.updateQuestion('case_slip', true);
 
-    await expect(notifier.setCaseSlipImage(picture('slip'))).resolves.toBe(false);
+    await expect(notifier.setCaseSlipImage(textPicture('slip'))).resolves.toBe(false);
     await notifier.submitQuestionnaire();
 
     expect(log).toHaveBeenCalledWith(
@@ -479,7 +447,7 @@ function pickFive(
   names = ['left', 'right', 'front', 'back', 'cabin'],
 ) {
   names.forEach(
-    (name, position) => void notifier.keepPicture(imageKeysInOrder[position]!, picture(name)),
+    (name, position) => void notifier.keepPicture(imageKeysInOrder[position]!, textPicture(name)),
   );
 }
 
@@ -526,7 +494,7 @@ describe('the vehicle pictures', () => {
     });
     pickFive(notifier);
     // A retake of the left side while the first left picture is still being encoded.
-    void notifier.keepPicture('left_img', picture('retaken'));
+    void notifier.keepPicture('left_img', textPicture('retaken'));
     notifier.goToStep(3);
 
     const sending = notifier.submitImages();
@@ -761,7 +729,7 @@ test('a reset starts a new capture under a new id, without the pictures of the l
   const first = notifier.captureId;
   notifier.updateStatus('1');
   notifier.updateQuestion('case_slip', true);
-  await notifier.setCaseSlipImage(picture('slip'));
+  await notifier.setCaseSlipImage(textPicture('slip'));
   notifier.goToStep(4);
 
   notifier.resetState();
@@ -826,7 +794,7 @@ describe('the capture kept on the phone', () => {
 
     notifier.holdFormValues({ csName: 'Karim' });
     notifier.goToStep(2);
-    await notifier.setCaseSlipImage(picture('slip'));
+    await notifier.setCaseSlipImage(textPicture('slip'));
     await notifier.openingCamera('left_img');
     await notifier.flush();
 
@@ -897,7 +865,7 @@ describe('the capture kept on the phone', () => {
     const { kept, notifier, pictures } = await setUp({ saveDelayMs: 0 });
     notifier.resetState();
 
-    await notifier.keepPicture('left_img', picture('left'));
+    await notifier.keepPicture('left_img', textPicture('left'));
     for (const text of ['K', 'Ka']) notifier.holdFormValues({ csName: text });
     notifier.updateQuestion('case_slip', true);
     notifier.goToStep(4);
@@ -919,7 +887,7 @@ describe('the capture kept on the phone', () => {
     await notifier.openingCamera('front_img');
     expect(kept()).toMatchObject({ step: 3, cameraSlot: 'front_img' });
 
-    await notifier.keepPicture('front_img', picture('front'));
+    await notifier.keepPicture('front_img', textPicture('front'));
     expect(kept()).not.toHaveProperty('cameraSlot');
   });
 
@@ -1060,7 +1028,7 @@ describe('the capture kept on the phone', () => {
 
     other.notifier.resetState();
     other.notifier.holdFormValues({ csName: 'Salma' });
-    await other.notifier.keepPicture('left_img', picture('other'));
+    await other.notifier.keepPicture('left_img', textPicture('other'));
     await other.notifier.flush();
 
     const records = other.store.read(capturesKey) as JsonObject;

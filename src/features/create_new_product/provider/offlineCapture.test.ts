@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { parseJson, type JsonObject } from '../../../core/json/losslessJson';
-import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { connectionTexts, NetworkError } from '../../../core/network/httpTransport';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
@@ -10,7 +9,10 @@ import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStor
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { AppUser, authRepositoryProvider } from '../../authentication';
 import { captureOutboxProvider, outboxPictureFileStoreProvider } from '../../outbox';
-import { FakeBackend, nodeBase64, picture, reply } from '../testing/fakeBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { nodeBase64, textPicture } from '../../../testing/fakePictures';
+import { RecordingScreen } from '../../../testing/recordingScreen';
+import { reply } from '../../../testing/replies';
 import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
 import { createNewProductRepositoryProvider, unfinishedCaptureStoreProvider } from './providers';
 
@@ -41,17 +43,6 @@ const details = {
 
 const offline = () => new NetworkError(connectionTexts.unreachable);
 
-function recordingScreen() {
-  const replaced: [string, unknown][] = [];
-  const screen: CallingScreen = {
-    go: () => {},
-    push: () => {},
-    replace: (path, handOver) => replaced.push([path, handOver]),
-    toast: () => {},
-  };
-  return { screen, replaced };
-}
-
 async function setUp(options: { online?: boolean; arrange?: (backend: FakeBackend) => void } = {}) {
   const store = new MemoryKeyValueStore({ loggedInUser: employee });
   await store.init();
@@ -77,7 +68,7 @@ async function setUp(options: { online?: boolean; arrange?: (backend: FakeBacken
     },
   );
   notifier.resetState();
-  for (const key of imageKeys) void notifier.keepPicture(key, picture(key));
+  for (const key of imageKeys) void notifier.keepPicture(key, textPicture(key));
   return { store, backend, notifier, outbox };
 }
 
@@ -89,7 +80,7 @@ describe('a capture entered without a connection', () => {
           .answer('create/capture', reply(200, { success: true, data: { id: 57 } }))
           .answer('submit/question', offline()),
     });
-    const { screen, replaced } = recordingScreen();
+    const screen = new RecordingScreen();
     notifier.holdFormValues({ csName: 'Karim Traders', regNo: 'DM-11' });
     await notifier.createNewProduct({ ...details });
     await notifier.submitQuestionnaire();
@@ -108,8 +99,8 @@ describe('a capture entered without a connection', () => {
     ).toBeGreaterThanOrEqual(1);
     expect(backend.pathsRequested()).not.toContain('upload/image');
     expect(backend.pathsRequested()).not.toContain('submit/location');
-    expect(replaced).toEqual([
-      ['/saved_on_phone', { customerName: 'Karim Traders', regNo: 'DM-11' }],
+    expect(screen.events.filter(([kind]) => kind === 'replace')).toEqual([
+      ['replace', '/saved_on_phone', { customerName: 'Karim Traders', regNo: 'DM-11' }],
     ]);
     const entry = outbox.find('capture-uuid-1');
     expect(entry?.productId).toBe(57);
@@ -137,7 +128,7 @@ describe('a capture entered without a connection', () => {
 
   test('Next on a phone that says it has no connection sends nothing and offers to keep the step', async () => {
     const { backend, notifier, outbox } = await setUp({ online: false });
-    const { screen } = recordingScreen();
+    const screen = new RecordingScreen();
     await notifier.createNewProduct({ ...details });
     expect(backend.requests).toHaveLength(0);
     expect(notifier.state.error).toBe(connectionTexts.unreachable);

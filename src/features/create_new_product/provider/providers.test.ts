@@ -3,7 +3,7 @@ import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
-import { FakeBackend } from '../testing/fakeBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
 import { createNewProductStateNotifierProvider, secureStorageProvider } from './providers';
 
 test('the wizard gets a new controller with a state of its own on every opening', async () => {

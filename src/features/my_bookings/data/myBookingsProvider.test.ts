@@ -1,6 +1,7 @@
 import { focusManager, onlineManager, QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
+import { HeldFetches } from '../../../testing/heldFetches';
 import { settle, startQueryClient, stopQueryClient } from '../../../testing/queryClientUnderTest';
 import { Booking } from '../domain/booking';
 import {
@@ -11,14 +12,8 @@ import {
 } from './myBookingsRepository';
 
 /** A bookings source whose every fetch waits until the test answers it. */
-class HeldBookings {
-  readonly fetches: Array<{ resolve(bookings: Booking[]): void; reject(error: unknown): void }> =
-    [];
-
-  fetchMyBookings = (): Promise<Booking[]> =>
-    new Promise((resolve, reject) => {
-      this.fetches.push({ resolve, reject });
-    });
+class HeldBookings extends HeldFetches<Booking[]> {
+  readonly fetchMyBookings = this.fetch;
 }
 
 function bookings(...ids: number[]): Booking[] {

@@ -3,7 +3,10 @@ import { describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import { isJsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
-import { outcomeOf, registryAnswering } from '../../../testing/answeringBackend';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { outcomeOf } from '../../../testing/outcomeOf';
+import { registryOver } from '../../../testing/registryOver';
+import { jsonReply } from '../../../testing/replies';
 import { jsonValue } from '../../../testing/jsonArbitraries';
 import { brokenBookingWithKey, listAnswer, validBooking } from '../../../testing/recordArbitraries';
 import { Booking } from '../domain/booking';
@@ -36,7 +39,9 @@ describe('the bookings answer', () => {
   test("gives the bookings of a successful answer, or one failure in the call's words", async () => {
     await fc.assert(
       fc.asyncProperty(bookingsAnswer, async (answer) => {
-        const { registry } = await registryAnswering(answer);
+        const { registry } = await registryOver(
+          new FakeBackend().answerEveryPath(jsonReply(200, answer)),
+        );
         const outcome = await outcomeOf(
           registry.read(myBookingsRepositoryProvider).fetchMyBookings(),
         );
@@ -73,7 +78,9 @@ describe('the bookings answer', () => {
     );
     await fc.assert(
       fc.asyncProperty(soldAnswer, async (answer) => {
-        const { registry } = await registryAnswering(answer);
+        const { registry } = await registryOver(
+          new FakeBackend().answerEveryPath(jsonReply(200, answer)),
+        );
         const outcome = await outcomeOf(
           registry.read(myBookingsRepositoryProvider).requestForSold('311'),
         );

@@ -2,21 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import type { JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
-import { ApiService } from '../../../core/network/apiService';
-import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
-import {
-  NetworkError,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../../core/network/httpTransport';
-import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
-import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
-import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
+import { NetworkError } from '../../../core/network/httpTransport';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { registryOver } from '../../../testing/registryOver';
+import { reply, type Reply } from '../../../testing/replies';
 import { AppUser } from '../../authentication';
 import type { Booking } from '../domain/booking';
 import { myBookingsRepositoryProvider } from './myBookingsRepository';
-
-const baseUrl = 'http://backend.test/api/';
 
 function employee(id: number): JsonValue {
   return AppUser.toJson({
@@ -29,15 +21,6 @@ function employee(id: number): JsonValue {
     updatedAt: '2025-03-01T09:05:00.000000Z',
     type: 3,
   });
-}
-
-function answer(status: number, body: string): HttpResponse {
-  return {
-    status,
-    header: (name) =>
-      name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    body: new TextEncoder().encode(body),
-  };
 }
 
 /** A booking as the backend writes it, with `changes` spliced in as raw JSON text. */
@@ -60,23 +43,14 @@ function booking(id: number, changes: Record<string, string> = {}): string {
 }
 
 /** The repository as the app builds it, over a backend that answers from a script. */
-async function setUp(reply: HttpResponse | Error, loggedInUser?: JsonValue) {
-  const store = new MemoryKeyValueStore(loggedInUser === undefined ? {} : { loggedInUser });
-  await store.init();
-  const sent: HttpRequest[] = [];
-  const apiService = new ApiService(baseUrl, {
-    transport: async (request) => {
-      sent.push(request);
-      if (reply instanceof Error) throw reply;
-      return reply;
-    },
-  });
-  const registry = new ProviderRegistry([
-    override(apiServiceProvider, apiService),
-    override(keyValueStoreProvider, store),
-  ]);
+async function setUp(given: Reply, loggedInUser?: JsonValue) {
+  const backend = new FakeBackend().answerEveryPath(given);
+  const { registry, store } = await registryOver(
+    backend,
+    loggedInUser === undefined ? {} : { loggedInUser },
+  );
   const repository = registry.read(myBookingsRepositoryProvider);
-  const calls = () => sent.map((request) => [request.url.slice(baseUrl.length), request.body]);
+  const calls = () => backend.requests.map((request) => [request.path, request.body]);
   return { store, repository, calls };
 }
 
@@ -97,11 +71,11 @@ const soldFailure = (reason: string) => `Exception: Error requesting for sold: $
 
 type Call = 'fetchMyBookings' | 'requestForSold 311';
 
-test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, unknown]>([
+test.each<[string, Call, Reply, JsonValue | undefined, string, unknown]>([
   [
     'an empty "data" list is no bookings',
     'fetchMyBookings',
-    answer(200, '{"success":true,"data":[]}'),
+    reply(200, '{"success":true,"data":[]}'),
     employee(57),
     '{"userid":"57"}',
     [],
@@ -109,7 +83,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'the bookings are read in the order sent, amounts and all as text',
     'fetchMyBookings',
-    answer(200, `{"success":true,"data":[${booking(312, { status: '1' })},${booking(311)}]}`),
+    reply(200, `{"success":true,"data":[${booking(312, { status: '1' })},${booking(311)}]}`),
     employee(57),
     '{"userid":"57"}',
     [
@@ -120,7 +94,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'no stored employee sends "userid" null and still asks',
     'fetchMyBookings',
-    answer(200, '{"success":true,"data":[]}'),
+    reply(200, '{"success":true,"data":[]}'),
     undefined,
     '{"userid":null}',
     [],
@@ -128,7 +102,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     '"data" without "success" is refused',
     'fetchMyBookings',
-    answer(200, `{"data":[${booking(311)}]}`),
+    reply(200, `{"data":[${booking(311)}]}`),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('FormatError: The server answered "my/booking" without "success".'),
@@ -136,7 +110,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a "success" given as text is refused',
     'fetchMyBookings',
-    answer(200, '{"success":"true","data":[]}'),
+    reply(200, '{"success":"true","data":[]}'),
     employee(57),
     '{"userid":"57"}',
     fetchFailure(
@@ -146,7 +120,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a refusal without a message gets ours',
     'fetchMyBookings',
-    answer(200, '{"success":false}'),
+    reply(200, '{"success":false}'),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('Exception: Failed to fetch bookings'),
@@ -154,7 +128,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a refusal whose message is an object shows its JSON',
     'fetchMyBookings',
-    answer(200, '{"success":false,"message":{"code":7,"why":["no user"]}}'),
+    reply(200, '{"success":false,"message":{"code":7,"why":["no user"]}}'),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('Exception: {"code":7,"why":["no user"]}'),
@@ -162,7 +136,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a refusal whose message is a number shows it as written',
     'fetchMyBookings',
-    answer(200, '{"success":false,"message":5.0}'),
+    reply(200, '{"success":false,"message":5.0}'),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('Exception: 5.0'),
@@ -170,7 +144,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a booking whose "status" is the text 0 fails the whole list',
     'fetchMyBookings',
-    answer(200, `{"success":true,"data":[${booking(310)},${booking(311, { status: '"0"' })}]}`),
+    reply(200, `{"success":true,"data":[${booking(310)},${booking(311, { status: '"0"' })}]}`),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('FormatError: Invalid booking: "status" must be a whole number, not the text "0"'),
@@ -178,7 +152,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'an "amount" sent as a number fails',
     'fetchMyBookings',
-    answer(200, `{"success":true,"data":[${booking(311, { amount: '125000' })}]}`),
+    reply(200, `{"success":true,"data":[${booking(311, { amount: '125000' })}]}`),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('FormatError: Invalid booking: "amount" must be text, not the number 125000'),
@@ -186,7 +160,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a booking without its capture fails',
     'fetchMyBookings',
-    answer(200, `{"success":true,"data":[${booking(311, { r_captures: 'null' })}]}`),
+    reply(200, `{"success":true,"data":[${booking(311, { r_captures: 'null' })}]}`),
     employee(57),
     '{"userid":"57"}',
     fetchFailure(
@@ -196,7 +170,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a capture with a numeric "model" fails its booking',
     'fetchMyBookings',
-    answer(
+    reply(
       200,
       `{"success":true,"data":[${booking(311, { r_captures: '{"id":1,"model":200}' })}]}`,
     ),
@@ -209,7 +183,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a refused fetch carries the status and the body',
     'fetchMyBookings',
-    answer(500, 'down for maintenance'),
+    reply(500, 'down for maintenance'),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('ApiException: StatusCode=500, Response=down for maintenance'),
@@ -217,7 +191,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'an empty answer is refused',
     'fetchMyBookings',
-    answer(200, ''),
+    reply(200, ''),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('FormatError: The server answered "my/booking" with an empty body.'),
@@ -225,7 +199,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a "data" that is no list is refused',
     'fetchMyBookings',
-    answer(200, `{"success":true,"data":${booking(311)}}`),
+    reply(200, `{"success":true,"data":${booking(311)}}`),
     employee(57),
     '{"userid":"57"}',
     fetchFailure('FormatError: The server answered "my/booking" without a "data" list.'),
@@ -233,7 +207,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'an accepted sold request sends the booking id as text',
     'requestForSold 311',
-    answer(200, '{"success":true}'),
+    reply(200, '{"success":true}'),
     employee(57),
     '{"booking_id":"311"}',
     undefined,
@@ -241,7 +215,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a sold request refused with Already sold says so',
     'requestForSold 311',
-    answer(200, '{"success":false,"message":"Already sold"}'),
+    reply(200, '{"success":false,"message":"Already sold"}'),
     employee(57),
     '{"booking_id":"311"}',
     soldFailure('Exception: Already sold'),
@@ -249,7 +223,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a sold request refused with a null message gets ours',
     'requestForSold 311',
-    answer(200, '{"success":false,"message":null}'),
+    reply(200, '{"success":false,"message":null}'),
     employee(57),
     '{"booking_id":"311"}',
     soldFailure('Exception: Failed to request sold'),
@@ -257,7 +231,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a sold request answered without "success" is refused',
     'requestForSold 311',
-    answer(200, '{"message":"Request for sold sent"}'),
+    reply(200, '{"message":"Request for sold sent"}'),
     employee(57),
     '{"booking_id":"311"}',
     soldFailure('FormatError: The server answered "request/sold" without "success".'),
@@ -265,7 +239,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
   [
     'a sold request answered with a list is refused',
     'requestForSold 311',
-    answer(200, '[true]'),
+    reply(200, '[true]'),
     employee(57),
     '{"booking_id":"311"}',
     soldFailure(
@@ -280,8 +254,8 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
     '{"booking_id":"311"}',
     soldFailure('NetworkError: Could not reach the server.'),
   ],
-])('%s', async (_, call, reply, stored, body, expected) => {
-  const { repository, calls } = await setUp(reply, stored);
+])('%s', async (_, call, given, stored, body, expected) => {
+  const { repository, calls } = await setUp(given, stored);
 
   const outcome = await outcomeOf(
     call === 'fetchMyBookings' ? repository.fetchMyBookings() : repository.requestForSold('311'),
@@ -294,7 +268,7 @@ test.each<[string, Call, HttpResponse | Error, JsonValue | undefined, string, un
 describe('who is asking', () => {
   test('each fetch looks the employee up again, so a new sign-in is seen at once', async () => {
     const { store, repository, calls } = await setUp(
-      answer(200, '{"success":true,"data":[]}'),
+      reply(200, '{"success":true,"data":[]}'),
       employee(57),
     );
 
@@ -312,7 +286,7 @@ describe('who is asking', () => {
   });
 
   test('a stored employee record that cannot be read fails the fetch before anything is sent', async () => {
-    const { repository, calls } = await setUp(answer(200, '{"success":true,"data":[]}'), {
+    const { repository, calls } = await setUp(reply(200, '{"success":true,"data":[]}'), {
       id: 'fifty-seven',
     });
 

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { pngBase64 } from '../../../testing/fakePictures';
-import { renderApp, type PendingCall, type RenderedApp } from '../../../testing/renderApp';
+import type { PendingCall } from '../../../testing/fakeBackend';
+import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { AppUser } from '../../authentication';
 
 const salesEmployee = AppUser.toJson({

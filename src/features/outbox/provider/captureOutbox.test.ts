@@ -1,79 +1,37 @@
 import { describe, expect, test } from 'vitest';
-import {
-  parseJson,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/losslessJson';
-import { ApiService } from '../../../core/network/apiService';
-import {
-  NetworkError,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../../core/network/httpTransport';
+import { parseJson, type JsonObject } from '../../../core/json/losslessJson';
+import { NetworkError } from '../../../core/network/httpTransport';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
 import { OutboxSender } from '../data/outboxSender';
 import { OutboxStore, type NewOutboxEntry, type StepToKeep } from '../data/outboxStore';
 import type { OutboxEntry } from '../domain/outboxEntry';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { nodeBase64 } from '../../../testing/fakePictures';
+import { jsonReply, reply, type Reply } from '../../../testing/replies';
 import { CaptureOutbox, type Scheduler } from './captureOutbox';
 
-const baseUrl = 'http://backend.test/api/';
+const ok = reply(200, { success: true });
 
-type Answer = HttpResponse | Error;
-
-function json(status: number, body: JsonValue): HttpResponse {
-  return {
-    status,
-    header: (name) =>
-      name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    body: new TextEncoder().encode(stringifyJson(body)),
-  };
+/** A backend that hands out capture ids from 500 on and accepts every other call. */
+function outboxBackend(): FakeBackend {
+  let nextId = 500;
+  return new FakeBackend()
+    .answer('create/capture', async () =>
+      reply(200, { success: true, message: 'Capture created', data: { id: nextId++ } }),
+    )
+    .answerEveryPath(ok);
 }
 
-const ok = json(200, { success: true });
-
-/**
- * A backend that hands out capture ids from 500 on and answers each path from a queue (the
- * last answer repeats); `script` overrides one call by its number, counted from 1.
- */
-class Backend {
-  readonly requests: HttpRequest[] = [];
-  /** The bodies as text: a picture upload goes out as a Blob of parts. */
-  private readonly bodies: string[] = [];
-  private nextId = 500;
-  readonly script = new Map<number, Answer>();
-  /** Every call fails as with no signal. */
-  offline = false;
-  readonly api = new ApiService(baseUrl, {
-    transport: async (request) => {
-      this.requests.push(request);
-      this.bodies.push(typeof request.body === 'string' ? request.body : await request.body.text());
-      if (this.offline) throw new NetworkError('offline');
-      const scripted = this.script.get(this.requests.length);
-      if (scripted instanceof Error) throw scripted;
-      if (scripted) return scripted;
-      if (request.url.endsWith('create/capture')) {
-        return json(200, {
-          success: true,
-          message: 'Capture created',
-          data: { id: this.nextId++ },
-        });
-      }
-      return ok;
-    },
-  });
-
-  calls(): { path: string; body: JsonObject; key: string | undefined }[] {
-    return this.requests.map((request, index) => ({
-      path: request.url.slice(baseUrl.length),
-      body: parseJson(this.bodies[index]) as JsonObject,
-      key: request.headers['Idempotency-Key'],
-    }));
-  }
+/** The calls the backend received: path, body and idempotency key. */
+function received(backend: FakeBackend): { path: string; body: JsonObject; key: string | undefined }[] {
+  return backend.requests.map((request) => ({
+    path: request.path,
+    body: parseJson(request.body) as JsonObject,
+    key: request.headers['Idempotency-Key'],
+  }));
 }
 
-const base64 = async (blob: Blob) => Buffer.from(await blob.arrayBuffer()).toString('base64');
 const bytes = (text: string) => new Blob([new TextEncoder().encode(text)], { type: 'image/jpeg' });
 const sides = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
 
@@ -125,13 +83,13 @@ async function setUp(options: { employeeId?: string } = {}) {
   const keyValueStore = new MemoryKeyValueStore({ create_new_product_id: '77' });
   await keyValueStore.init();
   const pictures = new MemoryPictureFileStore();
-  const backend = new Backend();
+  const backend = outboxBackend();
   const scheduler = manualScheduler();
   const sent: OutboxEntry[] = [];
   let clock = Date.parse('2026-12-20T08:00:00Z');
   const make = () => {
     const store = new OutboxStore(keyValueStore, pictures, () => new Date((clock += 1000)));
-    const outbox = new CaptureOutbox(store, new OutboxSender(backend.api, store, base64), {
+    const outbox = new CaptureOutbox(store, new OutboxSender(backend.apiService, store, nodeBase64), {
       employeeId: () => options.employeeId ?? '7',
       schedule: scheduler.schedule,
     });
@@ -142,7 +100,7 @@ async function setUp(options: { employeeId?: string } = {}) {
 }
 
 /** Keeps every step without sending (the backend is unreachable meanwhile). */
-async function keepAll(outbox: CaptureOutbox, backend: Backend, entry: NewOutboxEntry) {
+async function keepAll(outbox: CaptureOutbox, backend: FakeBackend, entry: NewOutboxEntry) {
   backend.offline = true;
   for (const step of fiveSteps(entry.customerName)) await outbox.keep(entry, step);
   await outbox.sendNow();
@@ -158,7 +116,7 @@ describe('sending kept captures', () => {
 
     await outbox.sendNow();
 
-    const calls = backend.calls().slice(failedCalls);
+    const calls = received(backend).slice(failedCalls);
     expect(calls.map((call) => [call.path, call.body.capture_id ?? null])).toEqual([
       ['create/capture', null],
       ['submit/question', '500'],
@@ -175,9 +133,9 @@ describe('sending kept captures', () => {
     expect(calls[5].key).toBe('uuid-newer');
     expect(calls.filter((call) => call.key !== undefined)).toHaveLength(2);
     expect(calls[0].body).toEqual({ cs_name: 'Older', reg_no: 'REG-Older', id: '7' });
-    expect(calls[1].body.case_slip_img).toBe(await base64(bytes('Older-slip')));
+    expect(calls[1].body.case_slip_img).toBe(await nodeBase64(bytes('Older-slip')));
     for (const side of sides) {
-      expect(calls[7].body[side]).toBe(await base64(bytes(`Newer-${side}`)));
+      expect(calls[7].body[side]).toBe(await nodeBase64(bytes(`Newer-${side}`)));
     }
     expect(sent.map((entry) => entry.customerName)).toEqual(['Older', 'Newer']);
     expect(outbox.state.getState().entries).toEqual([]);
@@ -190,12 +148,11 @@ describe('sending kept captures', () => {
     const { backend, outbox, restart, keyValueStore } = await setUp();
     await keepAll(outbox, backend, newEntry('uuid-1', 'Karim'));
     // Online again: the upload's connection drops after two steps went through.
-    backend.script.set(backend.requests.length + 3, new NetworkError('dropped'));
+    backend.answerRequest(backend.requests.length + 3, new NetworkError('dropped'));
     const before = backend.requests.length;
     await outbox.sendNow();
     expect(
-      backend
-        .calls()
+      received(backend)
         .slice(before)
         .map((call) => call.path),
     ).toEqual(['create/capture', 'submit/question', 'upload/image']);
@@ -205,7 +162,7 @@ describe('sending kept captures', () => {
     const resumed = backend.requests.length;
     await again.sendNow();
 
-    const calls = backend.calls().slice(resumed);
+    const calls = received(backend).slice(resumed);
     expect(calls.map((call) => call.path)).toEqual([
       'upload/image',
       'submit/location',
@@ -217,13 +174,13 @@ describe('sending kept captures', () => {
 
   test('a failure that may pass is tried again after 10 s, doubling up to 5 minutes', async () => {
     const { backend, outbox, scheduler } = await setUp();
-    const answers: Answer[] = [
+    const answers: Reply[] = [
       new NetworkError('offline'),
-      json(500, { success: false, message: 'Internal server error' }),
-      json(200, 'not an object'),
-      json(503, 'Unavailable'),
+      reply(500, { success: false, message: 'Internal server error' }),
+      jsonReply(200, 'not an object'),
+      jsonReply(503, 'Unavailable'),
     ];
-    for (let call = 1; call <= 9; call++) backend.script.set(call, answers[call % answers.length]!);
+    for (let call = 1; call <= 9; call++) backend.answerRequest(call, answers[call % answers.length]!);
     await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
     await outbox.sendNow();
     for (let retry = 1; retry < 9; retry++) {
@@ -242,12 +199,12 @@ describe('answers that stop a capture', () => {
   test.each([
     [
       'a 4xx refusal',
-      json(404, { success: false, message: 'No capture with id 500' }),
+      reply(404, { success: false, message: 'No capture with id 500' }),
       'No capture with id 500',
     ],
     [
       'a refusal without a message',
-      json(400, 'Bad request'),
+      jsonReply(400, 'Bad request'),
       'ApiException: StatusCode=400, Response="Bad request"',
     ],
   ])(
@@ -256,7 +213,7 @@ describe('answers that stop a capture', () => {
       const { backend, outbox } = await setUp();
       await keepAll(outbox, backend, newEntry('uuid-1', 'First'));
       await keepAll(outbox, backend, newEntry('uuid-2', 'Second'));
-      backend.script.set(backend.requests.length + 4, answer);
+      backend.answerRequest(backend.requests.length + 4, answer);
       const before = backend.requests.length;
 
       await outbox.sendNow();
@@ -264,8 +221,7 @@ describe('answers that stop a capture', () => {
       expect(outbox.find('uuid-1')).toMatchObject({ sentSteps: 3, refusal: reason });
       expect(outbox.find('uuid-2')).toBeUndefined();
       expect(
-        backend
-          .calls()
+        received(backend)
           .slice(before + 4)
           .map((call) => call.path),
       ).toEqual([
@@ -280,7 +236,7 @@ describe('answers that stop a capture', () => {
 
   test('a create answer that says no is a refusal, not sent again', async () => {
     const { backend, outbox, scheduler } = await setUp();
-    backend.script.set(1, json(200, { success: false, message: 'Duplicate registration' }));
+    backend.answerRequest(1, reply(200, { success: false, message: 'Duplicate registration' }));
     await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
     await outbox.sendNow();
     expect(outbox.find('uuid-1')?.refusal).toBe('Duplicate registration');
@@ -291,7 +247,7 @@ describe('answers that stop a capture', () => {
 
   test('a refused session pauses everything until the employee signs in again', async () => {
     const { backend, outbox } = await setUp();
-    backend.script.set(1, json(401, { success: false, message: 'Session expired' }));
+    backend.answerRequest(1, reply(401, { success: false, message: 'Session expired' }));
     await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
     await outbox.sendNow();
     expect(outbox.state.getState().signInNeeded).toBe(true);
@@ -302,7 +258,7 @@ describe('answers that stop a capture', () => {
 
     outbox.signedIn();
     await outbox.sendNow();
-    expect(backend.calls().map((call) => call.path)).toEqual([
+    expect(received(backend).map((call) => call.path)).toEqual([
       'create/capture',
       'create/capture',
       'submit/question',
@@ -312,7 +268,7 @@ describe('answers that stop a capture', () => {
 
 test("another employee's captures are neither listed nor sent", async () => {
   const { backend, outbox } = await setUp({ employeeId: '8' });
-  backend.script.set(1, new NetworkError('offline'));
+  backend.answerRequest(1, new NetworkError('offline'));
   await outbox.keep(newEntry('uuid-1', 'Karim', '7'), fiveSteps('Karim')[0]!);
   await outbox.sendNow();
   expect(backend.requests).toHaveLength(0);

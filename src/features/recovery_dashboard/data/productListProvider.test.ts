@@ -1,6 +1,7 @@
 import { focusManager, onlineManager, QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
+import { HeldFetches } from '../../../testing/heldFetches';
 import { settle, startQueryClient, stopQueryClient } from '../../../testing/queryClientUnderTest';
 import { Product } from '../models/product';
 import {
@@ -12,14 +13,8 @@ import {
 } from './productListProvider';
 
 /** A capture source whose every fetch waits until the test answers it. */
-class HeldCaptures {
-  readonly fetches: Array<{ resolve(products: Product[]): void; reject(error: unknown): void }> =
-    [];
-
-  fetchData = (): Promise<Product[]> =>
-    new Promise((resolve, reject) => {
-      this.fetches.push({ resolve, reject });
-    });
+class HeldCaptures extends HeldFetches<Product[]> {
+  readonly fetchData = this.fetch;
 
   answer(fetch: number, ...ids: number[]): void {
     this.fetches[fetch]!.resolve(ids.map((id) => Product.fromJson({ id })));

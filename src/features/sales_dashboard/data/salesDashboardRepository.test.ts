@@ -2,20 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
 import type { JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
-import { ApiService } from '../../../core/network/apiService';
-import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
-import {
-  NetworkError,
-  type HttpRequest,
-  type HttpResponse,
-} from '../../../core/network/httpTransport';
-import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
-import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
-import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
+import { NetworkError } from '../../../core/network/httpTransport';
+import { failureOf } from '../../../testing/failureOf';
+import { FakeBackend } from '../../../testing/fakeBackend';
+import { registryOver } from '../../../testing/registryOver';
+import { reply, type Reply } from '../../../testing/replies';
 import { AppUser } from '../../authentication';
 import { salesDashboardRepositoryProvider } from './providers';
-
-const baseUrl = 'http://backend.test/api/';
 
 function employee(id: number): JsonValue {
   return AppUser.toJson(
@@ -34,45 +27,16 @@ function employee(id: number): JsonValue {
   );
 }
 
-function answer(status: number, body: string): HttpResponse {
-  return {
-    status,
-    header: (name) =>
-      name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    body: new TextEncoder().encode(body),
-  };
-}
-
 /** The repository as the app builds it, over a backend that answers from a script. */
-async function setUp(replies: Array<HttpResponse | Error>, loggedInUser?: JsonValue) {
-  const store = new MemoryKeyValueStore(loggedInUser === undefined ? {} : { loggedInUser });
-  await store.init();
-  const sent: HttpRequest[] = [];
-  const apiService = new ApiService(baseUrl, {
-    transport: async (request) => {
-      sent.push(request);
-      const next = replies.length > 1 ? replies.shift() : replies[0];
-      if (next === undefined) throw new Error('No answer scripted.');
-      if (next instanceof Error) throw next;
-      return next;
-    },
-  });
-  const registry = new ProviderRegistry([
-    override(apiServiceProvider, apiService),
-    override(keyValueStoreProvider, store),
-  ]);
-  const repository = registry.read(salesDashboardRepositoryProvider);
-  const calls = () => sent.map((request) => [request.url.slice(baseUrl.length), request.body]);
-  return { store, repository, calls };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  return work.then(
-    (value) => {
-      throw new Error(`Expected a failure, got ${textForm(value)}`);
-    },
-    (error: unknown) => error,
+async function setUp(replies: Reply[], loggedInUser?: JsonValue) {
+  const backend = new FakeBackend().answerEveryPath(...replies);
+  const { registry, store } = await registryOver(
+    backend,
+    loggedInUser === undefined ? {} : { loggedInUser },
   );
+  const repository = registry.read(salesDashboardRepositoryProvider);
+  const calls = () => backend.requests.map((request) => [request.path, request.body]);
+  return { store, repository, calls };
 }
 
 const booking = { amount: '150000', delivery_date: '2024-06-01' };
@@ -82,7 +46,7 @@ describe('who is asking', () => {
     ['the stored employee', employee(7), '"7"'],
     ['null without a stored employee', undefined, 'null'],
   ])('both calls name %s', async (_, stored, id) => {
-    const { repository, calls } = await setUp([answer(200, '{"data":[]}')], stored);
+    const { repository, calls } = await setUp([reply(200, '{"data":[]}')], stored);
 
     await repository.fetchData();
     await repository.addBooking(42, booking);
@@ -97,7 +61,7 @@ describe('who is asking', () => {
   });
 
   test('each call looks the employee up again, so a new sign-in is seen at once', async () => {
-    const { store, repository, calls } = await setUp([answer(200, '{"data":[]}')], employee(7));
+    const { store, repository, calls } = await setUp([reply(200, '{"data":[]}')], employee(7));
 
     await repository.fetchData();
     await store.write('loggedInUser', employee(9));
@@ -116,7 +80,7 @@ describe('who is asking', () => {
 describe('fetching the stock', () => {
   test('reads every record of "data" in order and ignores the other members', async () => {
     const { repository } = await setUp([
-      answer(
+      reply(
         200,
         '{"success":true,"data":[{"id":3,"model":"Cargo Van","price":"500000"},{"id":1}],"count":2}',
       ),
@@ -131,13 +95,13 @@ describe('fetching the stock', () => {
   });
 
   test('an empty "data" array is an empty stock, not a failure', async () => {
-    const { repository } = await setUp([answer(200, '{"data":[]}')]);
+    const { repository } = await setUp([reply(200, '{"data":[]}')]);
 
     await expect(repository.fetchData()).resolves.toEqual([]);
   });
 
-  test.each<[string, HttpResponse | Error, string]>([
-    ['a refused request', answer(500, 'down'), 'ApiException: StatusCode=500, Response=down'],
+  test.each<[string, Reply, string]>([
+    ['a refused request', reply(500, 'down'), 'ApiException: StatusCode=500, Response=down'],
     [
       'no connection',
       new NetworkError('Could not reach the server.'),
@@ -145,26 +109,26 @@ describe('fetching the stock', () => {
     ],
     [
       'an empty body',
-      answer(200, ''),
+      reply(200, ''),
       'TypeError: The server answered "get/livedata" with an empty body.',
     ],
     [
       'an answer without a "data" array',
-      answer(200, '{"data":{"id":3}}'),
+      reply(200, '{"data":{"id":3}}'),
       'TypeError: The server answered "get/livedata" without a "data" list.',
     ],
     [
       'an element that is not an object',
-      answer(200, '{"data":[{"id":3},7]}'),
+      reply(200, '{"data":[{"id":3},7]}'),
       'FormatError: Invalid capture record: "value" must be a JSON object, not the number 7',
     ],
     [
       'a record the reader rejects',
-      answer(200, '{"data":[{"id":5.0}]}'),
+      reply(200, '{"data":[{"id":5.0}]}'),
       'FormatError: Invalid capture record: "id" must be a whole number, not the number 5.0',
     ],
-  ])('%s fails with "Error fetching data: " and the reason', async (_, reply, reason) => {
-    const { repository } = await setUp([reply]);
+  ])('%s fails with "Error fetching data: " and the reason', async (_, given, reason) => {
+    const { repository } = await setUp([given]);
 
     const error = await failureOf(repository.fetchData());
 
@@ -175,7 +139,7 @@ describe('fetching the stock', () => {
 
 describe('booking', () => {
   test('sends the capture id as a JSON integer, then the employee, then the details in order', async () => {
-    const { repository, calls } = await setUp([answer(200, '')], employee(7));
+    const { repository, calls } = await setUp([reply(200, '')], employee(7));
 
     await repository.addBooking(9007199254740993n, {
       delivery_date: '2024-06-01',
@@ -192,19 +156,19 @@ describe('booking', () => {
   });
 
   test.each([
-    ['201 with an empty body', answer(201, '')],
-    ['201 with any JSON', answer(201, '{"success":false,"message":"ignored"}')],
-    ['200 with a JSON array', answer(200, '[1,2]')],
-  ])('succeeds on %s without reading the answer', async (_, reply) => {
-    const { repository } = await setUp([reply]);
+    ['201 with an empty body', reply(201, '')],
+    ['201 with any JSON', reply(201, '{"success":false,"message":"ignored"}')],
+    ['200 with a JSON array', reply(200, '[1,2]')],
+  ])('succeeds on %s without reading the answer', async (_, given) => {
+    const { repository } = await setUp([given]);
 
     await expect(repository.addBooking(42, booking)).resolves.toBeUndefined();
   });
 
-  test.each<[string, HttpResponse | Error, string]>([
+  test.each<[string, Reply, string]>([
     [
       'status 400',
-      answer(400, '{"message":"Already booked"}'),
+      reply(400, '{"message":"Already booked"}'),
       'ApiException: StatusCode=400, Response={"message":"Already booked"}',
     ],
     [
@@ -212,8 +176,8 @@ describe('booking', () => {
       new NetworkError('Could not reach the server.'),
       'NetworkError: Could not reach the server.',
     ],
-  ])('fails on %s with "Error adding booking: " and the reason', async (_, reply, reason) => {
-    const { repository } = await setUp([reply]);
+  ])('fails on %s with "Error adding booking: " and the reason', async (_, given, reason) => {
+    const { repository } = await setUp([given]);
 
     const error = await failureOf(repository.addBooking(42, booking));
 

@@ -1,6 +1,7 @@
 import { focusManager, QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GeneralException } from '../../../core/errors/generalException';
+import { HeldFetches } from '../../../testing/heldFetches';
 import {
   settle as wait,
   startQueryClient,
@@ -16,14 +17,8 @@ import {
 } from './salesProductListProvider';
 
 /** A stock source whose every fetch waits until the test answers it. */
-class HeldStock {
-  readonly fetches: Array<{ resolve(products: Product[]): void; reject(error: unknown): void }> =
-    [];
-
-  fetchData = (): Promise<Product[]> =>
-    new Promise((resolve, reject) => {
-      this.fetches.push({ resolve, reject });
-    });
+class HeldStock extends HeldFetches<Product[]> {
+  readonly fetchData = this.fetch;
 }
 
 function products(...ids: number[]): Product[] {

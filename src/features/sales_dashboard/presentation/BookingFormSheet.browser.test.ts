@@ -3,7 +3,7 @@ import { page, type Locator } from 'vitest/browser';
 import type { JsonObject } from '../../../core/json/losslessJson';
 import type { RenderedApp } from '../../../testing/renderApp';
 import { deliveryDateBounds, deliveryDateText } from './BookingFormSheet';
-import { capture, launchAtItemView } from './itemViewTesting';
+import { capture, launchAtItemView } from '../../../testing/launchAtItemView';
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const amountField = () => page.getByRole('textbox', { name: 'Booking Amount' });
@@ -143,7 +143,7 @@ describe('a confirmed booking', () => {
     expect(call.path).toBe('add/booking');
     expect(call.body).toEqual({
       capture_id: 42,
-      userid: '12',
+      userid: '2',
       amount: '1,50,000.50',
       delivery_date: day,
     });

@@ -2,11 +2,12 @@ import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { conditionReportUrl, placeholderImageUrl } from '../../../core/config/settings';
 import type { JsonObject } from '../../../core/json/losslessJson';
-import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { getHandOver, setHandOver } from '../../../core/navigation/handOver';
-import { pngBase64 } from '../../../testing/fakePictures';
+import { pngBase64, pngDataUrl } from '../../../testing/fakePictures';
+import { capture, launchAtItemView } from '../../../testing/launchAtItemView';
+import { RecordingScreen } from '../../../testing/recordingScreen';
 import { renderApp } from '../../../testing/renderApp';
-import { capture, employee, launchAtItemView, picture } from './itemViewTesting';
+import { salesEmployee } from '../../../testing/salesStock';
 import { openItemView } from './openItemView';
 import { casePictureAddress } from './QuestionnaireTab';
 
@@ -147,7 +148,7 @@ describe('the Docs tab', () => {
         tax_token: '1',
         insurance: '2',
         case_slip: '1',
-        case_slip_img: picture('blue'),
+        case_slip_img: pngDataUrl('blue'),
       },
       [
         ['Has Registration Certificate?', 'Yes', false],
@@ -162,7 +163,7 @@ describe('the Docs tab', () => {
     ],
     [
       'a case slip answered "0" offers no picture, even with one stored',
-      { reg_certificate: '0', case_slip: '0', case_slip_img: picture('blue') },
+      { reg_certificate: '0', case_slip: '0', case_slip_img: pngDataUrl('blue') },
       [
         ['Has Registration Certificate?', 'No', false],
         ['Has Route Permit?', 'No', false],
@@ -180,7 +181,7 @@ describe('the Docs tab', () => {
   });
 
   test('"View Image" shows the case slip in a viewer that zooms from half to four times', async () => {
-    await openDocs({ case_slip: '1', case_slip_img: picture('blue') });
+    await openDocs({ case_slip: '1', case_slip_img: pngDataUrl('blue') });
     await button('View Image').click();
     await expect.element(closePreview()).toBeVisible();
     await expect.poll(() => (caseSlip().element() as HTMLImageElement).naturalWidth).toBe(2);
@@ -256,7 +257,7 @@ describe('the gallery', () => {
 
   test('swiping to the next photo moves the blue dot along', async () => {
     await launchAtItemView(
-      capture({ id: 42, front_img: picture('red'), right_img: picture('green') }),
+      capture({ id: 42, front_img: pngDataUrl('red'), right_img: pngDataUrl('green') }),
     );
     swipeLeft(galleryPhotos()[0]!);
     await expect.element(page.getByRole('img', { name: 'Photo 2 of 5' })).toBeInTheDocument();
@@ -268,14 +269,14 @@ describe('the gallery', () => {
     ['"Image" as its title without a model', undefined, 'Image'],
   ])('a tap on a photo opens it full screen with %s', async (_, model, title) => {
     await launchAtItemView(
-      capture({ id: 42, front_img: picture('red'), ...(model ? { model } : {}) }),
+      capture({ id: 42, front_img: pngDataUrl('red'), ...(model ? { model } : {}) }),
     );
     await page.getByRole('img', { name: /^Front photo of / }).click();
     const photoPage = dialog('photo-page');
     await expect.element(photoPage.getByText(title, { exact: true })).toBeVisible();
     await expect
       .element(photoPage.getByRole('img', { name: /^Front photo of / }))
-      .toHaveAttribute('src', picture('red'));
+      .toHaveAttribute('src', pngDataUrl('red'));
     await photoPage.getByRole('button', { name: 'Back' }).click();
     await expect.element(photoPage.getByRole('img')).not.toBeInTheDocument();
   });
@@ -322,7 +323,7 @@ test.each([
 });
 
 test('a visit of the item view without a capture handed over shows "Nothing here"', async () => {
-  const user = employee(3);
+  const user = salesEmployee;
   await renderApp({ stored: { user, loggedInUser: user }, launchPath: '/item_view' });
   await expect.element(page.getByText('Nothing here', { exact: true })).toBeVisible();
   expect(window.location.pathname).toBe('/item_view');
@@ -330,19 +331,13 @@ test('a visit of the item view without a capture handed over shows "Nothing here
 });
 
 test('openItemView hands the capture and its booking flag over and pushes the item view', () => {
-  const pushed: Array<[string, unknown]> = [];
-  const screen: CallingScreen = {
-    go: () => undefined,
-    push: (path, handOver) => pushed.push([path, handOver]),
-    replace: () => undefined,
-    toast: () => undefined,
-  };
+  const screen = new RecordingScreen();
   const product = capture({ id: 7, model: 'Van 1000' });
   onTestFinished(() => setHandOver('/item_view', undefined));
 
   openItemView(screen, product, false);
 
   const handOver = { product, bookable: false };
-  expect(pushed).toEqual([['/item_view', handOver]]);
+  expect(screen.events).toEqual([['push', '/item_view', handOver]]);
   expect(getHandOver('/item_view')).toEqual(handOver);
 });
