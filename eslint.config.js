@@ -12,12 +12,28 @@ const features = readdirSync('src/features', { withFileTypes: true })
 const featureBoundaries = features.map((feature) => ({
   target: `./src/features/${feature}`,
   from: './src/features',
-  except: [`./${feature}`, ...features.filter((other) => other !== feature).map((other) => `./${other}/index.ts`)],
+  except: [
+    `./${feature}`,
+    ...features.filter((other) => other !== feature).map((other) => `./${other}/index.ts`),
+  ],
   message: 'Import another feature only through its index.ts.',
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-tour', 'tour', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', '.vitest'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-tour',
+      'tour',
+      'android',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      '.vitest',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,7 +41,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,

@@ -18,7 +18,10 @@ function ionicComponentsTreeShaking(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return undefined;
-      return { code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*#__PURE__*/$1(class extends'), map: null };
+      return {
+        code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*#__PURE__*/$1(class extends'),
+        map: null,
+      };
     },
   };
 }

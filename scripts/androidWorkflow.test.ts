@@ -25,8 +25,7 @@ function indexOfStep(matches: (step: WorkflowStep) => boolean): number {
   return steps.findIndex(matches);
 }
 
-const usesAction = (action: string) => (step: WorkflowStep) =>
-  step.uses?.split('@')[0] === action;
+const usesAction = (action: string) => (step: WorkflowStep) => step.uses?.split('@')[0] === action;
 const runs = (command: RegExp) => (step: WorkflowStep) =>
   step.run !== undefined && command.test(step.run);
 

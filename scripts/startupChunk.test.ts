@@ -53,7 +53,8 @@ async function chunks(
  */
 const routedFiles = {
   'index.html': '<script type="module" src="./main.js"></script>',
-  'main.js': "import { shared } from './shared.js';\nconsole.log(shared()); void import('./routed.js');",
+  'main.js':
+    "import { shared } from './shared.js';\nconsole.log(shared()); void import('./routed.js');",
   'shared.js': "export const shared = () => 'shared';",
   'routed.js':
     "import { shared } from './shared.js'; import { outlet } from './outlet.js';\n" +

@@ -10,7 +10,9 @@ import { lazyPage } from './lazyPage';
 const RecoveryDashboard = lazyPage(() =>
   import('../features/recovery_dashboard/screens').then((module) => module.RecoveryDashboard),
 );
-const SalesDashboard = lazyPage(() => import('../features/home').then((module) => module.SalesDashboard));
+const SalesDashboard = lazyPage(() =>
+  import('../features/home').then((module) => module.SalesDashboard),
+);
 const CreateNewProduct = lazyPage(() =>
   import('../features/create_new_product').then((module) => module.CreateNewProduct),
 );
@@ -31,11 +33,15 @@ const ViewAllCaptures = lazyPage(() =>
     (module) => module.ViewAllCaptures,
   ),
 );
-const SearchPage = lazyPage(() => import('../features/search_page').then((module) => module.SearchPage));
+const SearchPage = lazyPage(() =>
+  import('../features/search_page').then((module) => module.SearchPage),
+);
 const MyBookingView = lazyPage(() =>
   import('../features/my_bookings').then((module) => module.MyBookingView),
 );
-const ProfileView = lazyPage(() => import('../features/profile').then((module) => module.ProfileView));
+const ProfileView = lazyPage(() =>
+  import('../features/profile').then((module) => module.ProfileView),
+);
 const NotFoundScreen = lazyPage(() =>
   import('../common_widgets/placeholders/NotFoundScreen').then((module) => module.NotFoundScreen),
 );

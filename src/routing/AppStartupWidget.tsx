@@ -55,7 +55,9 @@ export function AppStartupWidget({ onLoaded }: { onLoaded: () => ReactNode }) {
     return (
       <AppStartupErrorWidget
         message={textForm(startup.error)}
-        onRetry={() => void queryClient.resetQueries({ queryKey: appStartupProvider(store).queryKey })}
+        onRetry={() =>
+          void queryClient.resetQueries({ queryKey: appStartupProvider(store).queryKey })
+        }
       />
     );
   }

@@ -23,4 +23,3 @@ export function RouteGate({ access, children }: { access: Access; children: Reac
   }
   return <ErrorBoundary>{children}</ErrorBoundary>;
 }
-

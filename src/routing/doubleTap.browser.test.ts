@@ -6,7 +6,12 @@ import { recoveryEmployee } from '../testing/recoveryEmployee';
 import { renderApp } from '../testing/renderApp';
 import { salesEmployee, stockPicture } from '../testing/salesStock';
 
-const vehicle: JsonObject = { id: 7, model: 'Cargo 200', price: '1250000', front_img: stockPicture };
+const vehicle: JsonObject = {
+  id: 7,
+  model: 'Cargo 200',
+  price: '1250000',
+  front_img: stockPicture,
+};
 const listAnswer = { success: true, data: [vehicle] };
 
 const sales = {

@@ -25,16 +25,15 @@ export function useHardwareBackButton(): void {
     // Ionic dispatch the press to the topmost handler.
     const listener = App.addListener('backButton', () => undefined);
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        10,
-        () => {
-          if (routerRef.current.canGoBack()) {
-            routerRef.current.goBack();
-            return;
-          }
-          backOnBottomPage(lastPress, presentToast);
-        },
-      );
+      (
+        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
+      ).detail.register(10, () => {
+        if (routerRef.current.canGoBack()) {
+          routerRef.current.goBack();
+          return;
+        }
+        backOnBottomPage(lastPress, presentToast);
+      });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => {

@@ -9,7 +9,12 @@ import './BusyOverlay.css';
 export function BusyOverlay({ visible, message }: { visible: boolean; message?: string }) {
   if (!visible) return null;
   return (
-    <div className="busy-overlay" role="progressbar" aria-busy="true" aria-label={message ?? 'Working'}>
+    <div
+      className="busy-overlay"
+      role="progressbar"
+      aria-busy="true"
+      aria-label={message ?? 'Working'}
+    >
       <div className="busy-overlay__box">
         <IonSpinner name="circular" className="busy-overlay__spinner" />
         {message !== undefined && <span className="busy-overlay__message">{message}</span>}

@@ -23,6 +23,10 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView details={textForm(this.state.error)} /> : this.props.children;
+    return this.state.failed ? (
+      <ErrorView details={textForm(this.state.error)} />
+    ) : (
+      this.props.children
+    );
   }
 }

@@ -50,7 +50,10 @@ test('a card the grid cannot draw shows the error view in its cell; the cards be
 
 test('a tab of the item view that cannot be drawn shows the error view; the other tabs and booking stay', async () => {
   await launchAtItemView(
-    unreadable(capture({ id: 42, model: 'Cruiser 150', r_documents: { tax_token: '1' } }), 'mileage'),
+    unreadable(
+      capture({ id: 42, model: 'Cruiser 150', r_documents: { tax_token: '1' } }),
+      'mileage',
+    ),
   );
   const spec = page.getByRole('tabpanel').first();
   await expect.element(spec.getByText('An error occurred')).toBeVisible();

@@ -13,7 +13,11 @@ function bytesOf(text: string): Uint8Array {
 }
 
 /** A backend that answers every call with the given status, Content-Type (or none) and bytes. */
-function answering(status: number, body: Uint8Array | string, contentType: string | null = utf8Json) {
+function answering(
+  status: number,
+  body: Uint8Array | string,
+  contentType: string | null = utf8Json,
+) {
   const backend = new FakeBackend().answerEveryPath(reply(status, body, contentType));
   return { service: backend.apiService, requests: backend.requests };
 }

@@ -93,38 +93,44 @@ describe('a refresh supersedes the fetch under way', () => {
     ['an invalidation', invalidateSuperseding],
   ] as const;
 
-  test.each(supersede)('%s during the very first fetch wins over its late answer', async (_, how) => {
-    const screen = watch();
-    void how(client, head);
-    await settle();
-    expect(source.fetches).toHaveLength(2);
+  test.each(supersede)(
+    '%s during the very first fetch wins over its late answer',
+    async (_, how) => {
+      const screen = watch();
+      void how(client, head);
+      await settle();
+      expect(source.fetches).toHaveLength(2);
 
-    source.fetches[1]!.resolve(['new']);
-    await settle();
-    source.fetches[0]!.resolve(['old']);
-    await settle();
+      source.fetches[1]!.resolve(['new']);
+      await settle();
+      source.fetches[0]!.resolve(['old']);
+      await settle();
 
-    expect(screen.seen).toEqual(['loading', 'words new']);
-    screen.stop();
-  });
+      expect(screen.seen).toEqual(['loading', 'words new']);
+      screen.stop();
+    },
+  );
 
-  test.each(supersede)('%s during a later fetch drops that fetch’s late failure', async (_, how) => {
-    const screen = watch();
-    source.fetches[0]!.resolve(['first']);
-    await settle();
-    void refetchSuperseding(client, head);
-    await settle();
+  test.each(supersede)(
+    '%s during a later fetch drops that fetch’s late failure',
+    async (_, how) => {
+      const screen = watch();
+      source.fetches[0]!.resolve(['first']);
+      await settle();
+      void refetchSuperseding(client, head);
+      await settle();
 
-    void how(client, head);
-    await settle();
-    source.fetches[2]!.resolve(['third']);
-    await settle();
-    source.fetches[1]!.reject(new Error('late'));
-    await settle();
+      void how(client, head);
+      await settle();
+      source.fetches[2]!.resolve(['third']);
+      await settle();
+      source.fetches[1]!.reject(new Error('late'));
+      await settle();
 
-    expect(screen.seen).toEqual(['loading', 'words first', 'words third']);
-    screen.stop();
-  });
+      expect(screen.seen).toEqual(['loading', 'words first', 'words third']);
+      screen.stop();
+    },
+  );
 });
 
 test('a refresh leaves a first fetch under another key running', async () => {

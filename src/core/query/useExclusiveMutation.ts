@@ -29,7 +29,11 @@ export function useExclusiveMutation<TData, TVariables = void>(
 ): ExclusiveMutation<TData, TVariables> {
   const client = useQueryClient();
   const owner = useId();
-  const mutation = useMutation({ ...options, mutationKey: ['exclusive', owner], networkMode: 'always' });
+  const mutation = useMutation({
+    ...options,
+    mutationKey: ['exclusive', owner],
+    networkMode: 'always',
+  });
   const { mutate: send } = mutation;
   const mutate = useCallback(
     (variables: TVariables, callbacks?: MutateOptions<TData, unknown, TVariables>) => {

@@ -19,14 +19,34 @@ const leftPicture = `data:image/png;base64,${pngBase64.red}`;
 const frontPicture = `data:image/png;base64,${pngBase64.green}`;
 
 const captures: JsonObject[] = [
-  { id: 1, model: 'Cargo 200', reg_no: 'DHA-11-2233', cs_name: 'Karim Mia', sales_territory: 'Dhaka North', left_img: leftPicture, front_img: frontPicture },
-  { id: 2, model: 'Van 1000', reg_no: 'CTG-1', cs_name: 'Salma Vanu', sales_territory: 'Chattogram' },
+  {
+    id: 1,
+    model: 'Cargo 200',
+    reg_no: 'DHA-11-2233',
+    cs_name: 'Karim Mia',
+    sales_territory: 'Dhaka North',
+    left_img: leftPicture,
+    front_img: frontPicture,
+  },
+  {
+    id: 2,
+    model: 'Van 1000',
+    reg_no: 'CTG-1',
+    cs_name: 'Salma Vanu',
+    sales_territory: 'Chattogram',
+  },
   { id: 3, model: 'Sedan 1300', reg_no: 'SYL-3', cs_name: 'Abul Kalam', sales_territory: 'Sylhet' },
   // Found by its territory alone; no left side picture although it has a front one.
   { id: 4, sales_territory: 'Khulna', front_img: frontPicture },
   // Found while "van" is still being typed: by "v", and by "v" and "va".
   { id: 5, model: 'Vespa 150', reg_no: 'VSP-5', cs_name: 'Rina Das', sales_territory: 'Rajshahi' },
-  { id: 6, model: 'Vario 125', reg_no: 'VAR-6', cs_name: 'Tanvir Ahmed', sales_territory: 'Rangpur' },
+  {
+    id: 6,
+    model: 'Vario 125',
+    reg_no: 'VAR-6',
+    cs_name: 'Tanvir Ahmed',
+    sales_territory: 'Rangpur',
+  },
 ];
 
 const field = () => page.getByRole('textbox', { name: 'Search items' });
@@ -240,7 +260,12 @@ describe('the results', () => {
   });
 
   test.each<[string, string, Array<string | undefined>, string]>([
-    ['a capture with its left side picture', 'karim', ['Cargo 200', 'DHA-11-2233', 'Karim Mia'], leftPicture],
+    [
+      'a capture with its left side picture',
+      'karim',
+      ['Cargo 200', 'DHA-11-2233', 'Karim Mia'],
+      leftPicture,
+    ],
     [
       'a capture without model, registration, name or left side picture',
       'khulna',

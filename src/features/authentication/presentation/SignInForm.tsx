@@ -41,7 +41,9 @@ function OutlinedField({
 }) {
   const id = useId();
   return (
-    <div className={error === undefined ? 'sign-in__field' : 'sign-in__field sign-in__field--invalid'}>
+    <div
+      className={error === undefined ? 'sign-in__field' : 'sign-in__field sign-in__field--invalid'}
+    >
       <input
         id={id}
         className="sign-in__input"
@@ -87,7 +89,13 @@ export function SignInForm({ screen }: { screen: CallingScreen }) {
   return (
     <div className="sign-in">
       <div className="sign-in__centre">
-        <img className="sign-in__logo" src="/assets/splash.png" alt="Trellmart" width={300} height={100} />
+        <img
+          className="sign-in__logo"
+          src="/assets/splash.png"
+          alt="Trellmart"
+          width={300}
+          height={100}
+        />
         <div className="sign-in__card">
           <form noValidate onSubmit={(event) => void _login(event)}>
             <h1 className="sign-in__heading">Login</h1>

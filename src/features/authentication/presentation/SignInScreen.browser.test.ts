@@ -8,7 +8,6 @@ const loginButton = () => page.getByRole('button', { name: 'Login' });
 /** A message in the form's own line under the button (the toast is no alert). */
 const formMessage = (text: string) => page.getByRole('alert').filter({ hasText: text });
 
-
 /** The app started on the sign-in screen with nothing stored. */
 async function openSignIn() {
   const app = await renderApp();

@@ -15,7 +15,9 @@ export interface LoginState {
 export const initialLoginState: LoginState = { isLoading: false };
 
 function dashboardOf(type: number): string {
-  return toUserType(type) === UserType.sales ? routePaths.salesDashboard : routePaths.recoveryDashboard;
+  return toUserType(type) === UserType.sales
+    ? routePaths.salesDashboard
+    : routePaths.recoveryDashboard;
 }
 
 /** Shown when the backend ends the session; also the demo backend's own wording. */

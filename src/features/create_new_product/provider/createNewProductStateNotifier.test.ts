@@ -66,7 +66,10 @@ async function setUp({
   saveDelayMs,
 }: SetUpOptions = {}) {
   let madeIds = 0;
-  const store = new WatchedKeyValueStore({ ...(signedIn ? { loggedInUser: employee } : {}), ...stored });
+  const store = new WatchedKeyValueStore({
+    ...(signedIn ? { loggedInUser: employee } : {}),
+    ...stored,
+  });
   await store.init();
   const backend = new FakeBackend()
     .answer('model', listReply(['Canter', 'Dyna']))

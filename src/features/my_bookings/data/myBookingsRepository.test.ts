@@ -170,10 +170,7 @@ test.each<[string, Call, Reply, JsonValue | undefined, string, unknown]>([
   [
     'a capture with a numeric "model" fails its booking',
     'fetchMyBookings',
-    reply(
-      200,
-      `{"success":true,"data":[${booking(311, { r_captures: '{"id":1,"model":200}' })}]}`,
-    ),
+    reply(200, `{"success":true,"data":[${booking(311, { r_captures: '{"id":1,"model":200}' })}]}`),
     employee(57),
     '{"userid":"57"}',
     fetchFailure(

@@ -111,8 +111,7 @@ export const myBookingsRepositoryProvider = provider(
 
 /** What one fetch of the bookings delivered: the list, or why there is none. */
 export type BookingsDelivery =
-  | { readonly status: 'data'; readonly bookings: readonly Booking[] }
-  | Failure;
+  { readonly status: 'data'; readonly bookings: readonly Booking[] } | Failure;
 
 /** The bookings as the screen draws them: nothing delivered yet, or the latest delivery. */
 export type BookingsState = Loading | BookingsDelivery;
@@ -137,7 +136,10 @@ export const myBookingsProvider = (
     queryKey: [...myBookingsKey, employeeId] as const,
     // A pull to refresh leaves the reason for a missing list on screen until the refresh answers.
     queryFn: (): Promise<BookingsDelivery> =>
-      failureAsValue(async () => ({ status: 'data', bookings: await repository.fetchMyBookings() })),
+      failureAsValue(async () => ({
+        status: 'data',
+        bookings: await repository.fetchMyBookings(),
+      })),
     gcTime: 0,
     staleTime: 0,
     // A fetch happens when the screen opens or the employee asks for one, never on its own.

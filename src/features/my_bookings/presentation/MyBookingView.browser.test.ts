@@ -193,7 +193,10 @@ describe('the front photo', () => {
 
     await expect.element(page.getByRole('img', { name: /^Front photo of / })).toBeVisible();
     expect(document.querySelector('.booking-card__picture ion-skeleton-text')).toBeNull();
-    const box = page.getByRole('img', { name: /^Front photo of / }).element().getBoundingClientRect();
+    const box = page
+      .getByRole('img', { name: /^Front photo of / })
+      .element()
+      .getBoundingClientRect();
     expect([box.width, box.height]).toEqual([100, 100]);
   });
 });
@@ -319,23 +322,26 @@ describe('asking for a booking to be marked sold', () => {
         await expect.element(page.getByText('Amount: ৳ 51000', { exact: true })).toBeVisible();
       },
     ],
-  ])('the dialog opened again during an earlier request keeps "Confirm" disabled%s', async (_, meanwhile) => {
-    const app = await openWith(booking(311));
-    await soldButtons().click();
-    await button('Confirm').click();
-    const request = await nextCallTo(app, 'request/sold');
-    await button('Cancel').click();
-    await expect.element(dialogTitle()).not.toBeInTheDocument();
-    await meanwhile(app);
+  ])(
+    'the dialog opened again during an earlier request keeps "Confirm" disabled%s',
+    async (_, meanwhile) => {
+      const app = await openWith(booking(311));
+      await soldButtons().click();
+      await button('Confirm').click();
+      const request = await nextCallTo(app, 'request/sold');
+      await button('Cancel').click();
+      await expect.element(dialogTitle()).not.toBeInTheDocument();
+      await meanwhile(app);
 
-    await soldButtons().click();
-    await expect.element(dialogTitle()).toBeVisible();
-    await expect.element(button('Confirm')).toBeDisabled();
+      await soldButtons().click();
+      await expect.element(dialogTitle()).toBeVisible();
+      await expect.element(button('Confirm')).toBeDisabled();
 
-    request.answer(200, { success: true });
-    expect(await toastColour('Request sent successfully')).toBe(green);
-    expect(requestsTo(app, 'request/sold')).toHaveLength(1);
-  });
+      request.answer(200, { success: true });
+      expect(await toastColour('Request sent successfully')).toBe(green);
+      expect(requestsTo(app, 'request/sold')).toHaveLength(1);
+    },
+  );
 });
 
 /** Android's back button as Ionic hands it out: to the handler registered at the highest priority. */

@@ -24,7 +24,9 @@ function outboxBackend(): FakeBackend {
 }
 
 /** The calls the backend received: path, body and idempotency key. */
-function received(backend: FakeBackend): { path: string; body: JsonObject; key: string | undefined }[] {
+function received(
+  backend: FakeBackend,
+): { path: string; body: JsonObject; key: string | undefined }[] {
   return backend.requests.map((request) => ({
     path: request.path,
     body: parseJson(request.body) as JsonObject,
@@ -89,10 +91,14 @@ async function setUp(options: { employeeId?: string } = {}) {
   let clock = Date.parse('2026-12-20T08:00:00Z');
   const make = () => {
     const store = new OutboxStore(keyValueStore, pictures, () => new Date((clock += 1000)));
-    const outbox = new CaptureOutbox(store, new OutboxSender(backend.apiService, store, nodeBase64), {
-      employeeId: () => options.employeeId ?? '7',
-      schedule: scheduler.schedule,
-    });
+    const outbox = new CaptureOutbox(
+      store,
+      new OutboxSender(backend.apiService, store, nodeBase64),
+      {
+        employeeId: () => options.employeeId ?? '7',
+        schedule: scheduler.schedule,
+      },
+    );
     outbox.onSent((entry) => sent.push(entry));
     return outbox;
   };
@@ -180,7 +186,8 @@ describe('sending kept captures', () => {
       jsonReply(200, 'not an object'),
       jsonReply(503, 'Unavailable'),
     ];
-    for (let call = 1; call <= 9; call++) backend.answerRequest(call, answers[call % answers.length]!);
+    for (let call = 1; call <= 9; call++)
+      backend.answerRequest(call, answers[call % answers.length]!);
     await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
     await outbox.sendNow();
     for (let retry = 1; retry < 9; retry++) {

@@ -76,14 +76,14 @@ describe('a later fetch supersedes an earlier one', () => {
     screen.stop();
   });
 
-  test.each<
-    [string, string, (client: QueryClient) => Promise<void>, (late: HeldCaptures) => void]
-  >([
-    ['a refresh', 'list', refreshProductList, (late) => late.answer(1, 8)],
-    ['a refresh', 'failure', refreshProductList, (late) => late.fail(1, 'late')],
-    ['an invalidation', 'list', invalidateProductList, (late) => late.answer(1, 8)],
-    ['an invalidation', 'failure', invalidateProductList, (late) => late.fail(1, 'late')],
-  ])('%s during a later fetch drops the late %s of that fetch', async (_, __, supersede, late) => {
+  test.each<[string, string, (client: QueryClient) => Promise<void>, (late: HeldCaptures) => void]>(
+    [
+      ['a refresh', 'list', refreshProductList, (late) => late.answer(1, 8)],
+      ['a refresh', 'failure', refreshProductList, (late) => late.fail(1, 'late')],
+      ['an invalidation', 'list', invalidateProductList, (late) => late.answer(1, 8)],
+      ['an invalidation', 'failure', invalidateProductList, (late) => late.fail(1, 'late')],
+    ],
+  )('%s during a later fetch drops the late %s of that fetch', async (_, __, supersede, late) => {
     const screen = watch();
     captures.answer(0, 1);
     await settle();
@@ -184,7 +184,10 @@ describe('when the list is fetched', () => {
   });
 
   test('a screen holding its reading back starts nothing, then exactly one fetch when it lets go after an invalidation', async () => {
-    const observer = new QueryObserver(client, { ...productListProvider(captures, '7'), enabled: false });
+    const observer = new QueryObserver(client, {
+      ...productListProvider(captures, '7'),
+      enabled: false,
+    });
     const stop = observer.subscribe(() => {});
     await settle();
     expect(captures.fetches).toHaveLength(0);

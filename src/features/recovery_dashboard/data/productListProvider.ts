@@ -13,8 +13,7 @@ import type { RecoveryDashboardRepository } from './recoveryDashboardRepository'
 
 /** What one fetch of the capture list delivered: the list, or why there is none. */
 export type CaptureDelivery =
-  | { readonly status: 'data'; readonly products: readonly Product[] }
-  | Failure;
+  { readonly status: 'data'; readonly products: readonly Product[] } | Failure;
 
 /** The capture list as the recovery screens draw it: nothing delivered yet, or the latest delivery. */
 export type CaptureListState = Loading | CaptureDelivery;

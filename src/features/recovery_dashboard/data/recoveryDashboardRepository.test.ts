@@ -28,15 +28,18 @@ const employee57 = AppUser.toJson(
 async function fetchWith(given: Reply, stored: Record<string, JsonValue>) {
   const backend = new FakeBackend().answerEveryPath(given);
   const { registry } = await registryOver(backend, stored);
-  const outcome = await registry.read(recoveryDashboardRepositoryProvider).fetchData().then(
-    (products) => ({
-      list: products.map((product) => [product.id, product.csName, product.regNo]),
-    }),
-    (error: unknown) => {
-      expect(error).toBeInstanceOf(GeneralException);
-      return { failure: textForm(error) };
-    },
-  );
+  const outcome = await registry
+    .read(recoveryDashboardRepositoryProvider)
+    .fetchData()
+    .then(
+      (products) => ({
+        list: products.map((product) => [product.id, product.csName, product.regNo]),
+      }),
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(GeneralException);
+        return { failure: textForm(error) };
+      },
+    );
   return { outcome, sent: backend.requests.map((request) => [request.path, request.body]) };
 }
 
@@ -50,7 +53,12 @@ test.each<[string, Reply, Record<string, JsonValue>, string, object]>([
     reply(200, `{"data":${twoCaptures}}`),
     signedIn,
     '{"id":"57"}',
-    { list: [[1, 'Karim Mia', 'DHA-1'], [2, 'Salma', 'DHA-2']] },
+    {
+      list: [
+        [1, 'Karim Mia', 'DHA-1'],
+        [2, 'Salma', 'DHA-2'],
+      ],
+    },
   ],
   [
     'without a stored employee the call is still made, naming nobody',
@@ -71,7 +79,12 @@ test.each<[string, Reply, Record<string, JsonValue>, string, object]>([
     reply(200, `{"success":false,"message":"ignored","data":${twoCaptures}}`),
     signedIn,
     '{"id":"57"}',
-    { list: [[1, 'Karim Mia', 'DHA-1'], [2, 'Salma', 'DHA-2']] },
+    {
+      list: [
+        [1, 'Karim Mia', 'DHA-1'],
+        [2, 'Salma', 'DHA-2'],
+      ],
+    },
   ],
   [
     'one capture that cannot be read fails the whole list',
@@ -88,7 +101,7 @@ test.each<[string, Reply, Record<string, JsonValue>, string, object]>([
     { failure: 'Exception: Error fetching data: ApiException: StatusCode=500, Response=oops' },
   ],
   [
-    'no connection is told in the transport\'s words',
+    "no connection is told in the transport's words",
     new NetworkError('Could not reach the server.'),
     signedIn,
     '{"id":"57"}',

@@ -90,15 +90,25 @@ async function visitViewAllAndComeBack(): Promise<void> {
 
 describe('the recent captures', () => {
   test.each<[string, number, string[]]>([
-    ['twelve captures show the last ten, newest first', 12, ['c12', 'c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3']],
-    ['ten captures are all shown, the last first', 10, ['c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2', 'c1']],
+    [
+      'twelve captures show the last ten, newest first',
+      12,
+      ['c12', 'c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3'],
+    ],
+    [
+      'ten captures are all shown, the last first',
+      10,
+      ['c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2', 'c1'],
+    ],
   ])('%s', async (_, count, shownRegistrations) => {
     await openDashboard(captures(count));
     await expect.element(recentCards().first()).toBeVisible();
 
-    expect(recentCards().all().map((_, index) => cardLines(index)[1])).toEqual(
-      shownRegistrations.map((registration) => `Cargo 200 (${registration})`),
-    );
+    expect(
+      recentCards()
+        .all()
+        .map((_, index) => cardLines(index)[1]),
+    ).toEqual(shownRegistrations.map((registration) => `Cargo 200 (${registration})`));
   });
 
   test('no captures show "No items found."', async () => {
@@ -108,8 +118,16 @@ describe('the recent captures', () => {
   });
 
   test.each<[string, JsonObject, string[]]>([
-    ['a name without a code keeps the empty brackets', { cs_code: null }, ['Customer 1 ()', 'Cargo 200 (c1)']],
-    ['absent values leave their places empty', { cs_name: null, model: null, reg_no: null }, [' (CS-1)', ' ()']],
+    [
+      'a name without a code keeps the empty brackets',
+      { cs_code: null },
+      ['Customer 1 ()', 'Cargo 200 (c1)'],
+    ],
+    [
+      'absent values leave their places empty',
+      { cs_name: null, model: null, reg_no: null },
+      [' (CS-1)', ' ()'],
+    ],
   ])('%s', async (_, fields, lines) => {
     await openDashboard([capture(1, fields)]);
     await expect.element(recentCards().first()).toBeVisible();
@@ -119,7 +137,11 @@ describe('the recent captures', () => {
   test.each<[string, JsonValue, string]>([
     ['an own picture is shown', redPicture, redPicture],
     ['a capture without "front_img" shows the placeholder', null, placeholderImageUrl],
-    ['a picture that cannot be loaded gives way to the placeholder', 'http://127.0.0.1:9/none.jpg', placeholderImageUrl],
+    [
+      'a picture that cannot be loaded gives way to the placeholder',
+      'http://127.0.0.1:9/none.jpg',
+      placeholderImageUrl,
+    ],
   ])('%s', async (_, frontImg, shownSource) => {
     await openDashboard([capture(1, { front_img: frontImg })]);
     await expect.element(recentCards().first()).toBeVisible();

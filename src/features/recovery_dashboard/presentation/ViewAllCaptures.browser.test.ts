@@ -6,9 +6,22 @@ import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { recoveryEmployee as employee } from '../../../testing/recoveryEmployee';
 
 const captures: JsonObject[] = [
-  { id: 1, reg_no: 'DHA-11-2233', cs_name: 'Karim Mia', cs_code: 'CS-1', model: 'Cargo 200', sales_territory: 'Khulna' },
+  {
+    id: 1,
+    reg_no: 'DHA-11-2233',
+    cs_name: 'Karim Mia',
+    cs_code: 'CS-1',
+    model: 'Cargo 200',
+    sales_territory: 'Khulna',
+  },
   { id: 2, reg_no: 'dha-22-4455', cs_name: 'Salma Vanu', cs_code: 'CS-2', model: 'Sedan 1300' },
-  { id: 3, reg_no: 'CTG-1', cs_name: 'Abul Kalam', model: 'Van 1000', sales_territory: 'Chattogram' },
+  {
+    id: 3,
+    reg_no: 'CTG-1',
+    cs_name: 'Abul Kalam',
+    model: 'Van 1000',
+    sales_territory: 'Chattogram',
+  },
   // Nothing the filter looks at: never listed, whatever its territory says.
   { id: 4, cs_code: 'CS-4', sales_territory: 'Vanland' },
   { id: 5, reg_no: 'SYL-5', cs_name: 'Rokeya', model: 'City 100' },
@@ -93,7 +106,7 @@ describe('the filter', () => {
   });
 });
 
-describe('the screen\'s own state', () => {
+describe("the screen's own state", () => {
   test('stays while a capture is open over it and starts afresh once the screen is left', async () => {
     await openAllCaptures();
     await filterField().fill('van');
@@ -134,7 +147,12 @@ describe('the screen\'s own state', () => {
     await openFromDashboard();
 
     await expect
-      .element(page.getByText('Error: Exception: Error fetching data: ApiException: StatusCode=503, Response=busy', { exact: true }))
+      .element(
+        page.getByText(
+          'Error: Exception: Error fetching data: ApiException: StatusCode=503, Response=busy',
+          { exact: true },
+        ),
+      )
       .toBeVisible();
     await filterField().fill('van');
     await expect.element(filterField()).toHaveValue('van');

@@ -5,7 +5,10 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
  * follow the page's own scrolling, which is what pull-to-refresh and the status-bar tap act on.
  * `undefined` until Ionic has built the content.
  */
-export function useScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | undefined] {
+export function useScrollElement(): [
+  RefObject<HTMLIonContentElement | null>,
+  HTMLElement | undefined,
+] {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement>();
   useEffect(() => {

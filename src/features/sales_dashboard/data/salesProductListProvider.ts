@@ -21,8 +21,7 @@ export interface StockList {
  * employee is reading.
  */
 export type StockDelivery =
-  | ({ readonly status: 'data' } & StockList)
-  | (Failure & { readonly earlier?: StockList });
+  ({ readonly status: 'data' } & StockList) | (Failure & { readonly earlier?: StockList });
 
 /** The stock as the sales screens draw it: nothing delivered yet, or the latest delivery. */
 export type StockState = Loading | StockDelivery;

@@ -1,11 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmarkCircle } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { DatePickerModal } from '../../../common_widgets/dates/DatePickerModal';
