@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# All the checks and tests: types, lint, unit and browser tests, then the end-to-end flows
+# All the checks and tests: types, formatting, lint, unit and browser tests, then the end-to-end flows
 # against the built app and the demo backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,6 +10,8 @@ export CHROMIUM_PATH
 
 echo "== type check"
 npx tsc -b
+echo "== formatting"
+npx prettier --check . --log-level warn
 echo "== lint"
 npx eslint .
 echo "== unit and browser tests"
