@@ -1,3 +1,4 @@
+import { BusyRing } from '../busy/BusyRing';
 import './TurningWheel.css';
 
 /**
@@ -5,5 +6,5 @@ import './TurningWheel.css';
  * ion-spinner per row would set up a shadow root and an SVG for every row a fling brings in.
  */
 export function TurningWheel() {
-  return <span className="turning-wheel" aria-hidden="true" />;
+  return <BusyRing className="turning-wheel" />;
 }
