@@ -68,30 +68,35 @@ test('a device store that cannot be opened shows why, and "Retry" goes on to sig
 /** The file of the screens after the first one, which a phone fetches while the employee types. */
 const laterScreens = '**/assets/later-*.js';
 
-test('screens whose code cannot be fetched are told as a connection failure, and the next try goes on', async ({
-  page,
-}) => {
-  const [employee] = employees;
-  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  await submitSignIn(page, employee!.empId, employee!.password);
-  await expect(
-    page.getByRole('alert').filter({ hasText: 'No connection to the server. Try again.' }),
-  ).toBeVisible();
+test.describe('without a service worker', () => {
+  // A kept app's worker would serve the file from its own cache, which no route reaches.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(laterScreens);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+  test('screens whose code cannot be fetched are told as a connection failure, and the next try goes on', async ({
+    page,
+  }) => {
+    const [employee] = employees;
+    await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await submitSignIn(page, employee!.empId, employee!.password);
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'No connection to the server. Try again.' }),
+    ).toBeVisible();
 
-  // A stored session opens straight on the dashboard, whose code may be out of reach too.
-  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await expect(
-    page.getByRole('heading', {
-      name: 'The app could not load all of its screens. Check the connection and try again.',
-    }),
-  ).toBeVisible();
-  await page.unroute(laterScreens);
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+    await page.unroute(laterScreens);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+
+    // A stored session opens straight on the dashboard, whose code may be out of reach too.
+    await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(
+      page.getByRole('heading', {
+        name: 'The app could not load all of its screens. Check the connection and try again.',
+      }),
+    ).toBeVisible();
+    await page.unroute(laterScreens);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+  });
 });

@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { AppRoutes } from '../routing/AppRoutes';
 import { useHardwareBackButton } from '../routing/useHardwareBackButton';
 import { useSessionExpiry } from '../routing/useSessionExpiry';
-import { setupIonic } from './setupIonic';
+import { setupIonic } from '../core/platform/ionicSetup';
 
 setupIonic();
 

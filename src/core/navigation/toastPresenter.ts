@@ -1,6 +1,6 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { setupIonic } from '../../app/setupIonic';
+import { setupIonic } from '../platform/ionicSetup';
 
 /** Where the toast a screen shows at the moment is kept, so the next one can take its place. */
 export interface ShownToast {
