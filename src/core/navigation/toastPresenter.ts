@@ -5,10 +5,23 @@ import { setupIonic } from '../platform/ionicSetup';
 /** Where the toast a screen shows at the moment is kept, so the next one can take its place. */
 export interface ShownToast {
   current: HTMLIonToastElement | undefined;
+  /** The toast being put up, which the next one waits for. */
+  coming?: Promise<void>;
 }
 
-/** Shows a toast in place of `shown`'s. */
-export async function presentToast(options: ToastOptions, shown: ShownToast): Promise<void> {
+/**
+ * Shows a toast in place of `shown`'s. Toasts go up one after the other: a second one asked
+ * for while the first is still being made (a quick second sign-in after a refusal) would find
+ * nothing to replace, and both would show.
+ */
+export function presentToast(options: ToastOptions, shown: ShownToast): Promise<void> {
+  const put = () => putUp(options, shown);
+  const next = (shown.coming ?? Promise.resolve()).then(put, put);
+  shown.coming = next.catch(() => undefined);
+  return next;
+}
+
+async function putUp(options: ToastOptions, shown: ShownToast): Promise<void> {
   // A toast may come before the routed app, and Ionic with it, has loaded.
   setupIonic();
   defineCustomElement();
