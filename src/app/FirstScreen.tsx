@@ -5,16 +5,13 @@ import { textForm } from '../core/json/textForm';
 import { debugLog } from '../core/platform/debugLog';
 import { toastDurationMs, type CallingScreen } from '../core/navigation/callingScreen';
 import { setHandOver } from '../core/navigation/handOver';
-import { takeLaunchPath } from '../core/navigation/launchPath';
 import { routePaths } from '../core/navigation/routePaths';
 import { showToast } from '../core/navigation/showToast';
 import type { ShownToast } from '../core/navigation/toastPresenter';
-import { useProvider } from '../core/providers/providerRegistry';
 import { SignInForm } from '../features/authentication/presentation/SignInForm';
-import { loginStateProvider } from '../features/authentication/provider/providers';
 import { AppStartupErrorWidget, AppStartupLoadingWidget } from '../routing/AppStartupWidget';
 import { backOnBottomPage } from '../routing/backToClose';
-import { firstLocation } from '../routing/routeAccess';
+import { useStartingPath } from '../routing/useStartingPath';
 
 /**
  * Puts `path` in the address bar. The launch path comes from the address bar and may start
@@ -76,7 +73,6 @@ function usePrefetchOnTouch(active: boolean): void {
  * takes the routed app once its code is there.
  */
 export function FirstScreen({ onRouted }: { onRouted: (Routed: ComponentType) => void }) {
-  const notifier = useProvider(loginStateProvider);
   const [phase, setPhase] = useState<Phase>({ kind: 'deciding' });
   const [shown] = useState<ShownToast>(() => ({ current: undefined }));
 
@@ -98,23 +94,14 @@ export function FirstScreen({ onRouted }: { onRouted: (Routed: ComponentType) =>
     [onRouted],
   );
 
-  useEffect(() => {
-    let active = true;
-    void notifier.checkInitialRoute().then((initialRoute) => {
-      // Only a visit still on screen may take the launch path, or a remount would lose it.
-      if (!active) return;
-      const path = firstLocation(takeLaunchPath(), initialRoute, notifier.sessionRole());
-      if (path !== routePaths.signIn) {
-        open(path);
-        return;
-      }
-      showAddress(path);
-      setPhase({ kind: 'signIn' });
-    });
-    return () => {
-      active = false;
-    };
-  }, [notifier, open]);
+  useStartingPath((path) => {
+    if (path !== routePaths.signIn) {
+      open(path);
+      return;
+    }
+    showAddress(path);
+    setPhase({ kind: 'signIn' });
+  });
 
   const screen = useMemo<CallingScreen>(() => {
     const go = (path: string, handOver?: unknown) => {
