@@ -44,6 +44,8 @@ export default defineConfig({
         VITE_PLACEHOLDER_IMAGE_URL: `${e2eBackendUrl}/pictures/placeholder.jpg`,
         // The demo backend answers it; the lists' thumbnails are then checked end to end.
         VITE_THUMBNAIL_QUERY: 'w=320',
+        // The demo backend honours the key: a create whose answer was lost is sent again.
+        VITE_SEND_IDEMPOTENCY_KEY: 'true',
       },
       url: e2eAppUrl,
       reuseExistingServer: false,

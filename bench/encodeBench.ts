@@ -65,7 +65,6 @@ async function wizardRun(
 ): Promise<{ ms: number; controller: CreateNewProductStateNotifier }> {
   const store = new MemoryKeyValueStore();
   await store.init();
-  await store.write('create_new_product_id', '57');
   // The upload ends where it would go out: the time is the encoding's.
   const offline = new ApiService('http://127.0.0.1:9/api/', {
     transport: (request) => {
@@ -73,13 +72,24 @@ async function wizardRun(
       return Promise.reject(new Error('offline'));
     },
   });
+  const unfinished = new UnfinishedCaptureStore(store, new MemoryPictureFileStore());
   const controller = new CreateNewProductStateNotifier(
-    new CreateNewProductRepository(offline, store),
+    new CreateNewProductRepository(offline),
     new AuthRepository(offline, store, new SessionToken(async () => store)),
-    store,
-    new UnfinishedCaptureStore(store, new MemoryPictureFileStore()),
+    unfinished,
   );
   controller.resetState();
+  // A capture whose first two steps the backend has: the picture step is what is measured.
+  await unfinished.save({
+    captureId: controller.captureId!,
+    step: 3,
+    productId: 57,
+    acceptedSteps: 2,
+    keptSteps: 2,
+    form: {},
+    answers: {},
+    pictures: {},
+  });
   sentChars = 0;
   const started = performance.now();
   const { pauseMs } = await longestPause(async () => {

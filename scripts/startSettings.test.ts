@@ -22,6 +22,11 @@ describe("npm start's settings", () => {
       VITE_API_BASE_URL: 'http://127.0.0.1:8899/api/',
       VITE_CONDITION_REPORT_URL: 'http://127.0.0.1:8899/',
       VITE_PLACEHOLDER_IMAGE_URL: 'http://127.0.0.1:8899/pictures/placeholder.jpg',
+      VITE_SEND_IDEMPOTENCY_KEY: 'true',
+    });
+    // A demo against a backend that does not honour the key can turn it off.
+    expect(appAddresses({ VITE_SEND_IDEMPOTENCY_KEY: 'false' }, 8899)).toMatchObject({
+      VITE_SEND_IDEMPOTENCY_KEY: 'false',
     });
     expect(
       appAddresses({ VITE_API_BASE_URL: 'https://backend.example.com/api/' }, 8899),

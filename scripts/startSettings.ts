@@ -19,7 +19,7 @@ export function appPortFrom(env: NodeJS.ProcessEnv): number {
 }
 
 /**
- * The app's three backend addresses for a demo backend listening on `backendPort`; any of
+ * The app's three backend addresses and the idempotency key's setting for a demo backend listening on `backendPort`; any of
  * them already set in the environment is kept.
  */
 export function appAddresses(env: NodeJS.ProcessEnv, backendPort: number): Record<string, string> {
@@ -29,6 +29,8 @@ export function appAddresses(env: NodeJS.ProcessEnv, backendPort: number): Recor
     VITE_CONDITION_REPORT_URL: env.VITE_CONDITION_REPORT_URL ?? `${origin}/`,
     VITE_PLACEHOLDER_IMAGE_URL:
       env.VITE_PLACEHOLDER_IMAGE_URL ?? `${origin}/pictures/placeholder.jpg`,
+    // The demo backend honours the capture's idempotency key (docs/backend.md).
+    VITE_SEND_IDEMPOTENCY_KEY: env.VITE_SEND_IDEMPOTENCY_KEY ?? 'true',
   };
 }
 

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_CONDITION_REPORT_URL?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
   readonly VITE_THUMBNAIL_QUERY?: string;
+  readonly VITE_SEND_IDEMPOTENCY_KEY?: string;
 }
 
 interface ImportMeta {

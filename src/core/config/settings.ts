@@ -20,6 +20,13 @@ export const placeholderImageUrl = setting(
   settingDefaults.VITE_PLACEHOLDER_IMAGE_URL,
 );
 
+/**
+ * Whether "create/capture" carries the capture's `Idempotency-Key`. A backend whose CORS answer
+ * does not allow that header refuses every create a phone sends, so it is sent only to a
+ * backend known to honour it ("true"); see docs/backend.md.
+ */
+export const sendIdempotencyKey = env.VITE_SEND_IDEMPOTENCY_KEY?.trim() === 'true';
+
 /** Appended to picture addresses in cards and lists (see thumbnailUrl). */
 export const thumbnailQuery = thumbnailQueryOf(env);
 

@@ -11,7 +11,6 @@ import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
 import { idempotencyKeyHeader } from '../../../core/network/sendFailure';
 import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
-import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 
 export type UploadProgress = (sent: number, total: number) => void;
 
@@ -21,8 +20,6 @@ function answerObject(answer: JsonValue | undefined, path: string): JsonObject {
   }
   return answer;
 }
-
-const decimalInteger = /^[+-]?\d+$/;
 
 const longestRefusalMessage = 60;
 
@@ -45,24 +42,28 @@ function failureText(error: unknown): string {
     : 'The server refused it as too large';
 }
 
-/** The capture wizard's calls to the backend, and the identifier of the capture being entered. */
+/**
+ * The capture's calls to the backend. The capture id that step 1 obtains is kept in the
+ * capture's own record on the phone, not here.
+ */
 export class CreateNewProductRepository {
-  constructor(
-    private readonly apiService: ApiService,
-    private readonly store: KeyValueStore,
-  ) {}
+  constructor(private readonly apiService: ApiService) {}
 
   /**
-   * Creates the capture and keeps its identifier for the later steps. `idempotencyKey` is the
-   * capture's own, the same on every try, so that a try whose answer was lost and is made again
-   * finds the capture the first one made instead of making a second.
+   * Creates the capture and answers its id. `idempotencyKey`, when given, is the same on every
+   * try of this creation, so that a try whose answer was lost and is made again finds the
+   * capture the first one made instead of making a second.
    */
-  async createNewProduct(body: JsonObject, idempotencyKey?: string): Promise<number> {
+  async createNewProduct(
+    body: JsonObject,
+    idempotencyKey?: string,
+    onUploadProgress?: UploadProgress,
+  ): Promise<number> {
     try {
       const headers =
         idempotencyKey === undefined ? undefined : { [idempotencyKeyHeader]: idempotencyKey };
       const response = answerObject(
-        await this.apiService.post('create/capture', { body, headers }),
+        await this.apiService.post('create/capture', { body, headers, onUploadProgress }),
         'create/capture',
       );
       const data = response.data;
@@ -76,7 +77,6 @@ export class CreateNewProductRepository {
         if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
           throw new TypeError(`The new capture's id must be a whole number, not ${textForm(id)}.`);
         }
-        await this.store.write(storeKeys.createNewProductId, String(id));
         return id;
       }
       throw new GeneralException(`Failed to create new product: ${textForm(response.message)}`);
@@ -97,9 +97,12 @@ export class CreateNewProductRepository {
     return this.fetchList('dealer', 'Failed to load locations');
   }
 
-  async submitQuestionnaire(body: JsonObject): Promise<JsonObject> {
+  async submitQuestionnaire(
+    body: JsonObject,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
     debugLog(`Payload: ${textForm(withoutLargeTexts(body))}`);
-    return this.submit('submit/question', body, 'Failed to submit questionnaire: ');
+    return this.submit('submit/question', body, 'Failed to submit questionnaire: ', onUploadProgress);
   }
 
   /** Sent as a Blob of parts: the five pictures' base64 is never joined into one string. */
@@ -107,23 +110,18 @@ export class CreateNewProductRepository {
     return this.submit('upload/image', body, 'Failed to save images: ', onUploadProgress, true);
   }
 
-  submitLocation(body: JsonObject): Promise<JsonObject> {
-    return this.submit('submit/location', body, 'Failed to submit location: ');
+  submitLocation(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
+    return this.submit('submit/location', body, 'Failed to submit location: ', onUploadProgress);
   }
 
-  submitFinalActions(body: JsonObject): Promise<JsonObject> {
-    return this.submit('submit/status', body, 'Failed to submit final actions: ');
-  }
-
-  /** The identifier kept by the last successful `createNewProduct`, if it reads as one. */
-  getNewProductIdFromStorage(): number | undefined {
-    const stored = this.store.read(storeKeys.createNewProductId);
-    if (stored === undefined) return undefined;
-    if (typeof stored !== 'string') {
-      throw new TypeError(`The stored capture id must be text, not ${textForm(stored)}.`);
-    }
-    const id = Number(stored);
-    return decimalInteger.test(stored) && Number.isSafeInteger(id) ? id : undefined;
+  submitFinalActions(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
+    debugLog(`Payload: ${textForm(body)}`);
+    return this.submit(
+      'submit/status',
+      body,
+      'Failed to submit final actions: ',
+      onUploadProgress,
+    );
   }
 
   /** Transport failures and refusals pass through as they are; only a bad answer is worded here. */

@@ -6,8 +6,15 @@ import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueSt
 import type { PictureFileStore } from '../../../core/platform/pictureFileStore';
 import type { RestoredPicture } from '../../../core/platform/restoredPictures';
 import {
+  earlierOutboxEntries,
+  earlierOutboxKey,
+  recordOfEarlierEntry,
+  type MovedPicture,
+} from './earlierOutbox';
+import {
   caseSlipSlot,
   earlierUnfinishedCaptureRecordSchema,
+  secondUnfinishedCaptureRecordSchema,
   pictureFileName,
   slotFileName,
   pictureFilePrefix,
@@ -35,7 +42,7 @@ function toRecord(capture: UnfinishedCapture, savedAt: Date): JsonObject {
       pictures[slot] = definedEntries({ name: info.name, type: info.type, file: info.file });
   }
   return definedEntries({
-    version: 2,
+    version: 3,
     captureId: capture.captureId,
     employeeId: capture.employeeId,
     step: capture.step,
@@ -49,6 +56,13 @@ function toRecord(capture: UnfinishedCapture, savedAt: Date): JsonObject {
     cameraSlot: capture.cameraSlot,
     acceptedDetails: capture.acceptedDetails,
     savedAt: savedAt.toISOString(),
+    status: capture.status,
+    acceptedSteps: capture.acceptedSteps,
+    keptSteps: capture.keptSteps,
+    sendingStep: capture.sendingStep,
+    refusal: capture.refusal && { step: capture.refusal.step, words: capture.refusal.words },
+    createKey: capture.createKey,
+    keptAt: capture.keptAt,
   });
 }
 
@@ -64,23 +78,82 @@ export function pictureFileOf(captureId: string, slot: PictureSlot, info: KeptPi
 }
 
 /**
- * The captures under construction as kept on the phone, each by its capture id and for the
- * employee entering it: a small progress record per capture in one key-value entry, and one
- * picture file per picked picture, named by capture and slot. Several captures live side by
- * side (a shared phone; captures waiting to be sent). A record is written at once, so that it
- * reads back at once. Picture files are written and removed one after the other in the order
- * asked for, and removing a capture cancels the file work asked for it before.
+ * Every capture on the phone, from the first letter typed to the backend's last answer, each by
+ * its capture id and for the employee entering it: a small record per capture in one key-value
+ * entry, and one picture file per picked picture, named by capture and slot, each picture's
+ * bytes kept once. Several captures live side by side (a shared phone; captures waiting to be
+ * sent). A record is written at once, so that it reads back at once. Picture files are written
+ * and removed one after the other in the order asked for, and removing a capture cancels the
+ * file work asked for it before.
  */
 export class UnfinishedCaptureStore {
   private queue: Promise<unknown> = Promise.resolve();
   /** Captures removed in this run: file work asked for them earlier is skipped. */
   private readonly removed = new Set<string>();
+  private readonly writeFailureListeners = new Set<(error: unknown) => void>();
+  private migration: Promise<void> | undefined;
 
   constructor(
     private readonly keyValueStore: KeyValueStore,
     private readonly pictures: PictureFileStore,
     private readonly now: () => Date = () => new Date(),
+    /** Where the version before kept the pictures of captures waiting to be sent. */
+    private readonly earlierOutboxPictures?: PictureFileStore,
   ) {}
+
+  /** Tells `listener` of each record that could not be written: the employee is told. */
+  onWriteFailure(listener: (error: unknown) => void): () => void {
+    this.writeFailureListeners.add(listener);
+    return () => this.writeFailureListeners.delete(listener);
+  }
+
+  /**
+   * Reads what the version before kept to be sent (its outbox, with a second copy of every
+   * picture) into the records, once: the pictures are copied into the captures' own files
+   * first, then the records are written, and only once they are on the phone are the old entry
+   * and files removed. Cut short, it runs again on the next start and gives the same records.
+   */
+  ready(): Promise<void> {
+    this.migration ??= this.migrateEarlierOutbox().catch((error: unknown) => {
+      debugLog(`The captures kept by the version before could not be read in: ${textForm(error)}`);
+      this.migration = undefined;
+    });
+    return this.migration;
+  }
+
+  private async migrateEarlierOutbox(): Promise<void> {
+    const entries = earlierOutboxEntries(this.keyValueStore.read(earlierOutboxKey));
+    const stale = [storeKeys.createNewProductId, storeKeys.caseSlipImage].filter(
+      (key) => key !== storeKeys.caseSlipImage || this.keyValueStore.read(storeKeys.unfinishedCapture) === undefined,
+    );
+    if (entries.length > 0) {
+      const records = this.storedRecords();
+      const existing = this.records();
+      for (const entry of entries) {
+        const { capture, moves } = recordOfEarlierEntry(entry, existing.get(entry.id));
+        await this.movePictures(moves);
+        records[capture.captureId] = toRecord(capture, new Date(capture.savedAt ?? this.now()));
+      }
+      await this.keyValueStore.write(storeKeys.unfinishedCaptures, records);
+    }
+    if (this.keyValueStore.read(earlierOutboxKey) !== undefined) {
+      await this.keyValueStore.remove(earlierOutboxKey);
+    }
+    for (const key of stale) {
+      if (this.keyValueStore.read(key) !== undefined) await this.keyValueStore.remove(key);
+    }
+    const old = this.earlierOutboxPictures;
+    if (old) for (const name of await old.list()) await old.remove(name);
+  }
+
+  private async movePictures(moves: readonly MovedPicture[]): Promise<void> {
+    const old = this.earlierOutboxPictures;
+    for (const move of moves) {
+      const blob = await old?.read(move.from);
+      // A picture gone from the old store is missing from the record too: the step asks for it.
+      if (blob) await this.pictures.write(move.to, blob);
+    }
+  }
 
   /** The captures kept for `employeeId` (every one when absent), the newest saved first. */
   list(employeeId?: string): UnfinishedCapture[] {
@@ -95,15 +168,32 @@ export class UnfinishedCaptureStore {
     return this.records().get(captureId);
   }
 
-  /** Writes the capture's record, replacing its last one and no other; it reads back at once. */
-  save(capture: UnfinishedCapture): Promise<void> {
-    if (this.removed.has(capture.captureId)) return Promise.resolve();
+  /**
+   * Writes the capture's record, replacing its last one and no other; it reads back at once.
+   * Answers whether it is on the phone: a failure is logged and told to `onWriteFailure`.
+   */
+  save(capture: UnfinishedCapture): Promise<boolean> {
+    if (this.removed.has(capture.captureId)) return Promise.resolve(false);
     const records = this.storedRecords();
     records[capture.captureId] = toRecord(capture, this.now());
     const written = this.keyValueStore.write(storeKeys.unfinishedCaptures, records);
     const earlier =
       capture.captureId === earlierCaptureId ? this.removeEarlierRecord() : Promise.resolve();
-    return Promise.all([written, earlier]).then(() => undefined, logFailure);
+    return Promise.all([written, earlier]).then(
+      () => true,
+      (error: unknown) => {
+        logFailure(error);
+        for (const listener of this.writeFailureListeners) listener(error);
+        return false;
+      },
+    );
+  }
+
+  /** Changes some of a kept capture's entries, the others as they are kept now. */
+  update(captureId: string, changes: Partial<UnfinishedCapture>): Promise<boolean> {
+    const capture = this.load(captureId);
+    if (!capture) return Promise.resolve(false);
+    return this.save({ ...capture, ...changes, captureId });
   }
 
   /**
@@ -128,6 +218,7 @@ export class UnfinishedCaptureStore {
     slot: PictureSlot,
     info: KeptPictureInfo,
   ): Promise<Blob | undefined> {
+    await this.ready();
     await this.queue;
     const blob = await this.pictures.read(pictureFileOf(captureId, slot, info));
     if (!blob || blob.type === info.type) return blob;
@@ -263,11 +354,30 @@ function readCapture(value: JsonValue, earlier: boolean): UnfinishedCapture | un
       const record = readRecord(earlierUnfinishedCaptureRecordSchema, value, 'unfinished capture');
       return { ...capture(record), captureId: earlierCaptureId };
     }
+    if (isJsonObject(value) && value.version === 2) {
+      // Entered online: every step before the one reached was accepted by the backend.
+      const record = readRecord(secondUnfinishedCaptureRecordSchema, value, 'unfinished capture');
+      const accepted = record.productId === undefined ? 0 : Math.max(1, record.step - 1);
+      return {
+        ...capture(record),
+        captureId: record.captureId,
+        acceptedDetails: record.acceptedDetails,
+        acceptedSteps: accepted,
+        keptSteps: accepted,
+      };
+    }
     const record = readRecord(unfinishedCaptureRecordSchema, value, 'unfinished capture');
     return {
       ...capture(record),
       captureId: record.captureId,
       acceptedDetails: record.acceptedDetails,
+      status: record.status,
+      acceptedSteps: record.acceptedSteps,
+      keptSteps: record.keptSteps,
+      sendingStep: record.sendingStep,
+      refusal: record.refusal,
+      createKey: record.createKey,
+      keptAt: record.keptAt,
     };
   } catch (error) {
     debugLog(

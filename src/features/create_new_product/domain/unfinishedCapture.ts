@@ -87,6 +87,54 @@ export interface UnfinishedCapture {
   readonly acceptedDetails?: string;
   /** When it was last saved (ISO text); the newest of an employee's captures is offered first. */
   readonly savedAt?: string;
+  /** Where it stands; absent is `entering`. */
+  readonly status?: CaptureStatus;
+  /** How many of the five steps the backend has accepted, in their order. */
+  readonly acceptedSteps?: number;
+  /**
+   * How many steps the employee has finished to be sent when there is a connection ("Continue
+   * offline" and every step after it); the sender sends those not yet accepted.
+   */
+  readonly keptSteps?: number;
+  /** The step on its way to the backend: a record that still says so after a restart was cut off. */
+  readonly sendingStep?: number;
+  /** The backend's (or the phone's) reason for stopping, with the step it stopped at. */
+  readonly refusal?: Refusal;
+  /**
+   * The key "create/capture" is sent with, the same on every try of one creation so that a try
+   * whose answer was lost makes no second capture; the capture id when absent.
+   */
+  readonly createKey?: string;
+  /** When it was first kept to be sent (ISO text); the oldest waiting capture is sent first. */
+  readonly keptAt?: string;
+}
+
+/**
+ * Where a capture stands. `entering`: open in the wizard, or left there unfinished. `waiting`:
+ * finished on the phone, to be sent when there is a connection. `sending`: a step is on its way.
+ * `refused`: stopped at a step until the employee corrects it, sends it again or deletes it. A
+ * capture whose five steps the backend accepted leaves the phone: there is no record of it.
+ */
+export type CaptureStatus = 'entering' | 'waiting' | 'sending' | 'refused';
+
+export interface Refusal {
+  /** The step, 1 to 5, that was stopped. */
+  readonly step: number;
+  readonly words: string;
+}
+
+export function statusOf(capture: UnfinishedCapture): CaptureStatus {
+  return capture.status ?? 'entering';
+}
+
+/** Whether "Waiting to send" lists it: the wizard no longer has it. */
+export function isInOutbox(capture: UnfinishedCapture): boolean {
+  return statusOf(capture) !== 'entering';
+}
+
+/** The steps, 1 to 5, the sender has left to send of what the employee finished. */
+export function unsentKeptSteps(capture: UnfinishedCapture): number {
+  return Math.max(0, (capture.keptSteps ?? 0) - (capture.acceptedSteps ?? 0));
 }
 
 const optionalText = z.string().optional();
@@ -128,11 +176,25 @@ export const earlierUnfinishedCaptureRecordSchema = z.object({
   savedAt: z.string(),
 });
 
-/** One kept capture as written to the key-value store; anything else counts as damaged. */
-export const unfinishedCaptureRecordSchema = earlierUnfinishedCaptureRecordSchema.extend({
+/** A kept capture as the version before the one record wrote it: being entered, never sent. */
+export const secondUnfinishedCaptureRecordSchema = earlierUnfinishedCaptureRecordSchema.extend({
   version: z.literal(2),
   captureId: z.string().min(1),
   acceptedDetails: optionalText,
+});
+
+const stepNumber = z.number().int().min(0).max(5);
+
+/** One kept capture as written to the key-value store; anything else counts as damaged. */
+export const unfinishedCaptureRecordSchema = secondUnfinishedCaptureRecordSchema.extend({
+  version: z.literal(3),
+  status: z.enum(['entering', 'waiting', 'sending', 'refused']).optional(),
+  acceptedSteps: stepNumber.optional(),
+  keptSteps: stepNumber.optional(),
+  sendingStep: stepNumber.optional(),
+  refusal: z.object({ step: stepNumber, words: z.string() }).optional(),
+  createKey: optionalText,
+  keptAt: optionalText,
 });
 
 export type UnfinishedCaptureRecord = z.infer<typeof unfinishedCaptureRecordSchema>;

@@ -25,10 +25,10 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
-import { getHandOver, setHandOver } from '../../../core/navigation/handOver';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { whenAppHidden } from '../../../core/platform/appHidden';
@@ -49,7 +49,7 @@ import type {
 } from '../provider/createNewProductStateNotifier';
 import { createNewProductStateNotifierProvider } from '../provider/providers';
 import { CaptureDateField } from './CaptureDateField';
-import { FinalActionsStep, notInterestedStatus } from './FinalActionsStep';
+import { FinalActionsStep } from './FinalActionsStep';
 import { ImageUploadStep, type SidePictures } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
@@ -114,15 +114,18 @@ interface Wizard {
   readonly opening: Opening;
 }
 
-/** The wizard controller belongs to this screen: made when it opens, disposed when it goes. */
-function useWizardController() {
+/**
+ * The wizard controller belongs to this screen: made when it opens, disposed when it goes.
+ * `entryId` is the kept capture "Open" asked for, from the address the visit was opened with:
+ * an effect run twice (React's development mode does) opens it both times.
+ */
+function useWizardController(entryId: string | undefined) {
   const registry = useRegistry();
   const screen = useCallingScreen();
   const [wizard, setWizard] = useState<Wizard>();
   useEffect(() => {
     const created = createNewProductStateNotifierProvider(registry);
     const unfinished = created.findUnfinishedCapture();
-    const entryId = keptCaptureToOpen();
     // Made here rather than during render, so that a remount gets a live controller of its own.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setWizard({
@@ -161,7 +164,7 @@ function useWizardController() {
     };
     // The screen handle is only used for a toast once the capture is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [registry]);
+  }, [registry, entryId]);
 
   const openAs = (controller: CreateNewProductStateNotifier, opening: Opening) =>
     setWizard((current) =>
@@ -216,14 +219,8 @@ function openKeptCapture(
   });
 }
 
-/** The outbox capture that "Open" asked for, taken once: a later visit starts as usual. */
-function keptCaptureToOpen(): string | undefined {
-  const handOver = getHandOver(routePaths.createProduct);
-  setHandOver(routePaths.createProduct, undefined);
-  if (typeof handOver !== 'object' || handOver === null) return undefined;
-  const id = (handOver as Record<string, unknown>).outboxEntryId;
-  return typeof id === 'string' ? id : undefined;
-}
+/** The query entry of the wizard's address that names the kept capture to open. */
+export const openCaptureParameter = 'open';
 
 function keptSidePictures(controller: CreateNewProductStateNotifier): Map<string, KeptPicture> {
   const kept = new Map<string, KeptPicture>();
@@ -319,15 +316,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     if (hasErrors(errors)) return;
     switch (currentStep) {
       case 1:
-        void controller.createNewProduct({
-          cs_name: held.csName ?? null,
-          cs_code: held.csCode ?? null,
-          model: held.model ?? null,
-          reg_no: held.regNo ?? null,
-          mileage: held.mileage ?? null,
-          sales_territory: held.salesTerritory ?? null,
-          capture_date: held.captureDate ?? null,
-        });
+        void controller.createNewProduct();
         break;
       case 2:
         void controller.submitQuestionnaire();
@@ -336,24 +325,10 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
         void controller.submitImages();
         break;
       case 4:
-        void controller.submitLocation({
-          capture_location: held.captureLocation ?? '',
-          sale_location: held.saleLocation ?? '',
-        });
+        void controller.submitLocation();
         break;
       case 5:
-        // The letter is chosen for "Not Interested" and is the employee's record of it; after a
-        // change to another status no letter was sent, whatever the dialog last held.
-        void controller.submitFinalActions(
-          {
-            capture_status: held.selectedStatus ?? '',
-            letter_sent:
-              held.selectedStatus === notInterestedStatus
-                ? (controller.state.letterSent ?? '')
-                : '',
-          },
-          screen,
-        );
+        void controller.submitFinalActions(screen);
         break;
     }
   };
@@ -558,7 +533,12 @@ export function CreateNewProduct() {
 
 /** One visit of the wizard, with its own controller. */
 function WizardVisit() {
-  const { wizard, continueCapture, startNew, openKept } = useWizardController();
+  const location = useLocation();
+  // Taken once, when the visit starts: the address is the visit's own and is never cleared.
+  const [entryId] = useState(
+    () => new URLSearchParams(location.search).get(openCaptureParameter) ?? undefined,
+  );
+  const { wizard, continueCapture, startNew, openKept } = useWizardController(entryId);
   const screen = useCallingScreen();
   const body = (() => {
     if (!wizard) return <IonContent />;

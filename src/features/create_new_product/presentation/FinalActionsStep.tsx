@@ -20,6 +20,7 @@ import type { CreateNewProductStateNotifier } from '../provider/createNewProduct
 import { CardedTextArea } from './wizardFields';
 import './FinalActionsStep.css';
 import { selectOverlayOptions } from '../../../common_widgets/select/selectOverlayOptions';
+import { notInterestedStatus } from '../domain/stepBodies';
 
 /** What became of the customer, as stored and sent in "capture_status". */
 export const captureStatuses = [
@@ -28,8 +29,7 @@ export const captureStatuses = [
   { text: 'Released', value: '2', tone: 'blue', icon: checkmark },
 ] as const;
 
-/** The status a letter is chosen for. */
-export const notInterestedStatus = '1';
+export { notInterestedStatus };
 
 const letterNumbers = ['1', '2', '3'] as const;
 

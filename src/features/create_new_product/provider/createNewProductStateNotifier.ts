@@ -1,25 +1,21 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { captureChanges } from '../../../core/data/captureChanges';
-import {
-  isJsonObject,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/losslessJson';
+import { isJsonObject, type JsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { debugLog } from '../../../core/platform/debugLog';
 import { connectionTexts } from '../../../core/network/httpTransport';
 import { isConnectionFailure } from '../../../core/network/sendFailure';
-import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import type { PictureFile } from '../../../core/platform/pictures';
 import { workerBase64Encoder, type PictureEncoder } from '../../../core/platform/workerBase64';
+import { sendIdempotencyKey } from '../../../core/config/settings';
 import type { AuthRepository } from '../../authentication';
-import type { CaptureOutbox, StepToKeep } from '../../outbox';
-import { capturePicturesOf, unfinishedCaptureOf } from './keptCaptureReturn';
 import type { CreateNewProductRepository } from '../data/createNewProductRepository';
+import { StepSender } from '../data/stepSender';
 import type { UnfinishedCaptureStore } from '../data/unfinishedCaptureStore';
+import { customerDetailsText } from '../domain/stepBodies';
+import { CaptureSending, type WalkOutcome } from './captureSending';
 import {
   copyWith,
   createNewProductState,
@@ -27,11 +23,13 @@ import {
   type CopyOptions,
   type CreateNewProductState,
 } from '../domain/createNewProductState';
-import { caseSlipQuestionKey, defaultQuestions, Question } from '../domain/question';
+import { defaultQuestions, Question } from '../domain/question';
 import {
   caseSlipSlot,
   pictureSlots,
   type PictureSlot,
+  statusOf,
+  unsentKeptSteps,
   type UnfinishedCapture,
   type WizardForm,
 } from '../domain/unfinishedCapture';
@@ -52,17 +50,18 @@ export interface CreateNewProductStateNotifierOptions {
   readonly saveDelayMs?: number;
   /** Makes the id of a new capture; a random UUID unless a test gives another. */
   readonly newCaptureId?: () => string;
-  /** Where a capture entered without a connection is kept to be sent later. */
-  readonly outbox?: WizardOutbox;
+  /**
+   * The run's one sender of captures, shared with the outbox; one of this wizard's own over the
+   * same store unless given.
+   */
+  readonly sending?: CaptureSending;
+  /** Whether "Continue offline" is offered: there is an outbox to send kept captures later. */
+  readonly offline?: boolean;
   /** Whether the phone says it has a connection; the browser's flag unless a test gives one. */
   readonly isOnline?: () => boolean;
+  /** Whether "create/capture" carries the capture's idempotency key; the build's setting. */
+  readonly sendIdempotencyKey?: boolean;
 }
-
-/** What the wizard needs of the outbox. */
-export type WizardOutbox = Pick<
-  CaptureOutbox,
-  'has' | 'find' | 'keep' | 'takeBack' | 'readPicture'
->;
 
 /** Whether "Continue offline" is offered, after a step failed for want of a connection. */
 export interface OfflineOffer {
@@ -83,7 +82,6 @@ const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine
 function progressChanged(state: CreateNewProductState, previous: CreateNewProductState): boolean {
   return (
     state.currentStep !== previous.currentStep ||
-    state.productIdState !== previous.productIdState ||
     state.questions !== previous.questions ||
     state.captureStatus !== previous.captureStatus ||
     state.description !== previous.description ||
@@ -99,35 +97,58 @@ export class CreateNewProductStateNotifier {
   readonly store: StoreApi<CreateNewProductState>;
   private readonly keeper: UnfinishedCaptureKeeper;
   private readonly encodings: PictureEncodings<PictureSlot>;
+  private readonly encode: PictureEncoder;
   private disposed = false;
   /**
    * A submission is running. Nothing else may start one, whatever a view lets through: a
    * second "Next" would send the step twice and count both answers.
    */
   private submitting = false;
-  /** The step-1 body (without the employee) that created the capture held now. */
-  private acceptedDetails: string | undefined;
   readonly offlineOffer: StoreApi<OfflineOffer> = createStore<OfflineOffer>(() => ({
     offered: false,
     keeping: false,
   }));
-  /** The step that failed for want of a connection, as it would be kept by "Continue offline". */
-  private offeredStep: (() => StepToKeep) | undefined;
-  private readonly outbox: WizardOutbox | undefined;
+  private readonly sending: CaptureSending;
+  private readonly offersOffline: boolean;
   private readonly isOnline: () => boolean;
   private readonly newCaptureId: () => string;
+  private readonly stopWriteFailures: () => void;
+  /**
+   * "Continue offline" was chosen in this visit: every later step is kept too, and the capture
+   * ends on the page that says it waits on the phone, even when the outbox sends the kept steps
+   * meanwhile.
+   */
+  private keeping = false;
 
   constructor(
-    private readonly repository: CreateNewProductRepository,
+    repository: CreateNewProductRepository,
     private readonly authRepository: AuthRepository,
-    private readonly keyValueStore: KeyValueStore,
     private readonly unfinishedCaptures: UnfinishedCaptureStore,
     options: CreateNewProductStateNotifierOptions = {},
   ) {
-    this.encodings = new PictureEncodings(options.encodeBase64 ?? workerBase64Encoder());
-    this.outbox = options.outbox;
+    this.encode = options.encodeBase64 ?? workerBase64Encoder();
+    this.encodings = new PictureEncodings(this.encode);
     this.newCaptureId = options.newCaptureId ?? (() => crypto.randomUUID());
     this.isOnline = options.isOnline ?? browserOnline;
+    this.offersOffline = options.offline ?? options.sending !== undefined;
+    const withKey = options.sendIdempotencyKey ?? sendIdempotencyKey;
+    this.sending =
+      options.sending ??
+      new CaptureSending(
+        unfinishedCaptures,
+        new StepSender(repository, {
+          encode: this.encode,
+          readPicture: (capture, slot) => {
+            const info = capture.pictures[slot];
+            return info
+              ? unfinishedCaptures.readPicture(capture.captureId, slot, info)
+              : Promise.resolve(undefined);
+          },
+          sendIdempotencyKey: withKey,
+        }),
+        () => this.signedInEmployeeId(),
+        withKey,
+      );
     this.keeper = new UnfinishedCaptureKeeper(
       unfinishedCaptures,
       () => this.progress(),
@@ -139,6 +160,10 @@ export class CreateNewProductStateNotifier {
       if (progressChanged(state, previous)) {
         void this.keeper.changed({ urgent: state.currentStep !== previous.currentStep });
       }
+    });
+    // A record that cannot be written is told; the capture goes on in memory, nothing lost.
+    this.stopWriteFailures = unfinishedCaptures.onWriteFailure((error) => {
+      this.update({ error: `Could not keep the capture on the phone: ${textForm(error)}` });
     });
   }
 
@@ -159,46 +184,39 @@ export class CreateNewProductStateNotifier {
     void this.keeper.flush();
     this.keeper.stop();
     this.encodings.clear();
+    this.stopWriteFailures();
     this.disposed = true;
   }
 
   /**
-   * The newest capture left unfinished on the phone by the employee signed in now; another
-   * employee's is never offered.
+   * The newest capture left unfinished in the wizard by the employee signed in now; another
+   * employee's is never offered, nor one that waits in the outbox.
    */
   findUnfinishedCapture(): UnfinishedCapture | undefined {
-    return this.keeper.keptCaptures(this.signedInEmployeeId())[0];
+    return this.keeper
+      .keptCaptures(this.signedInEmployeeId())
+      .find((capture) => statusOf(capture) === 'entering');
   }
 
   /**
-   * Goes on with an unfinished capture: its step, answers, typed values and pictures come
-   * back, and its vehicle pictures are encoded again for the upload. When that fails, a new
-   * capture starts instead and the failure's text is handed back to be told; the capture kept
-   * stays on the phone.
+   * Goes on with a kept capture on `step` (the one it reached when absent): its answers, typed
+   * values and pictures come back, and its vehicle pictures are encoded again for the upload.
+   * When that fails, a new capture starts instead and the failure's text is handed back to be
+   * told; the capture kept stays on the phone.
    */
-  async continueCapture(capture: UnfinishedCapture): Promise<string | undefined> {
+  async continueCapture(capture: UnfinishedCapture, step?: number): Promise<string | undefined> {
     try {
       await this.keeper.resume(capture);
       if (this.disposed) return undefined;
-      if (
-        capture.productId !== undefined &&
-        this.repository.getNewProductIdFromStorage() !== capture.productId
-      ) {
-        await this.keyValueStore
-          .write(storeKeys.createNewProductId, String(capture.productId))
-          .catch((error: unknown) =>
-            debugLog(`The capture id could not be kept: ${textForm(error)}`),
-          );
-      }
+      this.keeping = false;
       this.encodings.clear();
       for (const slot of pictureSlots) {
         const picture = this.keeper.picture(slot);
         if (picture) this.encodings.put(slot, picture.blob);
       }
-      this.acceptedDetails = capture.acceptedDetails;
       this.publish(
         createNewProductState({
-          currentStep: capture.step,
+          currentStep: step ?? capture.step,
           productIdState: { status: 'data', value: capture.productId },
           questions: defaultQuestions().map((question) => {
             const answer = capture.answers[question.key];
@@ -223,32 +241,30 @@ export class CreateNewProductStateNotifier {
   }
 
   /**
-   * "Open" on a capture the backend refused in the outbox: it comes back into the wizard on the
-   * refused step with everything entered, to be corrected and sent from here as usual. It is
-   * kept as an unfinished capture first, so that nothing is lost if the app ends meanwhile.
-   * Answers the failure's text when it cannot be opened.
+   * "Open" on a capture the outbox stopped: the wizard takes the very record back on the step
+   * it stopped at, with everything entered, to be corrected and sent from there; the steps the
+   * backend accepted are not sent again. Answers the failure's text when it cannot be opened.
    */
-  async openKeptCapture(entryId: string): Promise<string | undefined> {
-    const entry = this.outbox?.find(entryId);
-    if (!this.outbox || !entry || entry.employeeId !== this.signedInEmployeeId()) {
+  async openKeptCapture(captureId: string): Promise<string | undefined> {
+    await this.unfinishedCaptures.ready();
+    const capture = this.unfinishedCaptures.load(captureId);
+    if (!capture || capture.employeeId !== this.signedInEmployeeId()) {
       return 'This capture is no longer waiting on the phone.';
     }
-    try {
-      // A new id: the old one's records were let go of when it went to the outbox. Only a
-      // refused capture is opened, and a refusal made nothing a new key could duplicate.
-      const capture = unfinishedCaptureOf(entry, this.newCaptureId());
-      for (const [slot, kept] of capturePicturesOf(entry)) {
-        const blob = await this.outbox.readPicture(kept);
-        if (blob && !(await this.unfinishedCaptures.keepPicture(capture.captureId, slot, blob))) {
-          throw new Error(`The ${slot} picture could not be kept for the wizard.`);
-        }
-      }
-      await this.unfinishedCaptures.save(capture);
-      await this.outbox.takeBack(entry.id);
-      return await this.continueCapture(capture);
-    } catch (error) {
-      return `The capture could not be opened: ${textForm(error)}`;
+    const step = Math.min(5, Math.max(1, capture.refusal?.step ?? (capture.acceptedSteps ?? 0) + 1));
+    const accepted = Math.min(capture.acceptedSteps ?? 0, step - 1);
+    const opened: UnfinishedCapture = {
+      ...capture,
+      status: 'entering',
+      refusal: undefined,
+      step,
+      acceptedSteps: accepted,
+      keptSteps: accepted,
+    };
+    if (!(await this.unfinishedCaptures.save(opened))) {
+      return 'The capture could not be opened: it could not be kept on the phone.';
     }
+    return this.continueCapture(opened, step);
   }
 
   /** Forgets a kept capture of this employee with its pictures. */
@@ -293,50 +309,9 @@ export class CreateNewProductStateNotifier {
     return this.keeper.flush();
   }
 
-  createNewProduct(body: JsonObject): Promise<void> {
-    return this.submission(async () => {
-      const keep = (): StepToKeep => ({
-        kind: 'create',
-        body: { ...body, id: this.employeeId() },
-      });
-      if (await this.keptOffline(keep)) return;
-      const details = stringifyJson(body);
-      const held = this.state.productIdState;
-      // The backend has no update call: only changed details are worth a further capture.
-      if (
-        held.status === 'data' &&
-        held.value !== undefined &&
-        details === this.acceptedDetails &&
-        this.repository.getNewProductIdFromStorage() === held.value
-      ) {
-        this.update({ currentStep: this.state.currentStep + 1 }, { clearError: true });
-        return;
-      }
-      this.update({ isLoading: true, productIdState: { status: 'loading' } });
-      try {
-        body.id = this.employeeId();
-        const id = await this.repository.createNewProduct(body, this.captureId);
-        captureChanges.mark();
-        this.acceptedDetails = details;
-        // The message of an earlier failed attempt no longer applies once the capture exists.
-        this.update(
-          {
-            isLoading: false,
-            productIdState: { status: 'data', value: id },
-            currentStep: this.state.currentStep + 1,
-          },
-          { clearError: true },
-        );
-      } catch (error) {
-        // The reason is shown too, or the employee would see step 1 stay without knowing why.
-        this.update({
-          isLoading: false,
-          productIdState: { status: 'error', error },
-          error: textForm(error),
-        });
-        this.offerOffline(error, keep);
-      }
-    });
+  /** "Next" on step 1: the customer details held create the capture, or changed ones a new one. */
+  createNewProduct(): Promise<void> {
+    return this.submitStep(1);
   }
 
   goToStep(step: number): void {
@@ -380,31 +355,7 @@ export class CreateNewProductStateNotifier {
   }
 
   submitQuestionnaire(): Promise<void> {
-    return this.submission(async () => {
-      const keep = (): StepToKeep => {
-        const body: JsonObject = { id: this.employeeId() };
-        for (const question of this.state.questions) {
-          body[question.key] = question.answer ? '1' : '0';
-        }
-        body.case_slip_img = null;
-        const caseSlip = this.caseSlipPicture();
-        return { kind: 'question', body, pictures: caseSlip ? { case_slip_img: caseSlip } : {} };
-      };
-      if (await this.keptOffline(keep)) return;
-      this.update({ isLoading: true });
-      try {
-        const body: JsonObject = { capture_id: this.storedProductId(), id: this.employeeId() };
-        for (const question of this.state.questions) {
-          body[question.key] = question.answer ? '1' : '0';
-        }
-        body.case_slip_img = await this.caseSlipToSend();
-        await this.repository.submitQuestionnaire(body);
-        this.stepAccepted();
-      } catch (error) {
-        this.stepRefused(error);
-        this.offerOffline(error, keep);
-      }
-    });
+    return this.submitStep(2);
   }
 
   /**
@@ -412,102 +363,16 @@ export class CreateNewProductStateNotifier {
    * busy overlay covers the wait.
    */
   submitImages(): Promise<void> {
-    return this.submission(async () => {
-      const texts = vehicleSides.map(({ key }) => this.encodings.text(key));
-      if (texts.some((text) => text === undefined)) {
-        this.update({ error: missingPicturesMessage });
-        return;
-      }
-      const keep = (): StepToKeep => {
-        const pictures: Record<string, Blob> = {};
-        for (const { key } of vehicleSides) {
-          const picture = this.keeper.picture(key);
-          if (picture) pictures[key] = picture.blob;
-        }
-        return { kind: 'images', body: {}, pictures };
-      };
-      if (await this.keptOffline(keep)) return;
-      this.update({ isLoading: true });
-      let uploading = false;
-      // Five full-size photos take a while on mobile data: the overlay shows how far they are.
-      const onUploadProgress = (sent: number, total: number) => {
-        if (uploading && total > 0) this.update({ uploadProgress: Math.min(1, sent / total) });
-      };
-      try {
-        const body: JsonObject = { capture_id: this.storedProductId() };
-        const encoded = await Promise.all(texts);
-        vehicleSides.forEach(({ key }, position) => {
-          body[key] = encoded[position]!;
-        });
-        uploading = true;
-        this.update({ uploadProgress: 0 });
-        await this.repository.saveImages(body, onUploadProgress);
-        uploading = false;
-        this.stepAccepted({ clearUploadProgress: true });
-      } catch (error) {
-        uploading = false;
-        this.stepRefused(error, { clearUploadProgress: true });
-        this.offerOffline(error, keep);
-      }
-    });
+    return this.submitStep(3);
   }
 
-  submitLocation(body: JsonObject): Promise<void> {
-    return this.submission(async () => {
-      const keep = (): StepToKeep => ({ kind: 'location', body: { ...body } });
-      if (await this.keptOffline(keep)) return;
-      this.update({ isLoading: true });
-      try {
-        await this.repository.submitLocation({ capture_id: this.storedProductId(), ...body });
-        this.stepAccepted();
-      } catch (error) {
-        this.stepRefused(error);
-        this.offerOffline(error, keep);
-      }
-    });
+  submitLocation(): Promise<void> {
+    return this.submitStep(4);
   }
 
   /** Sends the last step and, once accepted, puts the success page in the wizard's place. */
-  submitFinalActions(body: JsonObject, screen: CallingScreen): Promise<void> {
-    return this.submission(async () => {
-      const keep = (): StepToKeep => ({
-        kind: 'status',
-        body: { description: this.state.description ?? '', ...body },
-      });
-      if (await this.keptOffline(keep, screen)) return;
-      this.update({ isLoading: true });
-      try {
-        const payload: JsonObject = {
-          capture_id: this.storedProductId(),
-          description: this.state.description ?? '',
-          ...body,
-        };
-        debugLog(`Payload: ${textForm(payload)}`);
-        const response = await this.repository.submitFinalActions(payload);
-        captureChanges.mark();
-        const data = response.data;
-        if (!isJsonObject(data)) {
-          throw new TypeError(
-            `The capture details of the answer must be a JSON object, not ${textForm(data)}.`,
-          );
-        }
-        const summary: JsonObject = {
-          vehicleModel: data.model ?? null,
-          vehicleRegNumber: data.reg_no ?? null,
-          customerName: data.cs_name ?? null,
-          customerCode: data.cs_code ?? null,
-          location: data.sales_territory ?? null,
-          captureDate: data.capture_date ?? null,
-        };
-        this.update({ isLoading: false });
-        void this.keeper.finish();
-        // A wizard that has gone must not bring the success page back up.
-        if (!this.disposed) screen.replace(routePaths.createSuccess, summary);
-      } catch (error) {
-        this.update({ isLoading: false, error: textForm(error) });
-        this.offerOffline(error, keep);
-      }
-    });
+  submitFinalActions(screen: CallingScreen): Promise<void> {
+    return this.submitStep(5, screen);
   }
 
   /**
@@ -516,15 +381,15 @@ export class CreateNewProductStateNotifier {
    * this capture is kept too, so that the backend gets them in their order.
    */
   continueOffline(screen: CallingScreen): Promise<void> {
-    const step = this.offeredStep;
-    if (!step) return Promise.resolve();
-    return this.submission(() => this.keepStep(step(), screen));
+    if (!this.offlineOffer.getState().offered) return Promise.resolve();
+    return this.submission(() => this.keepStep(this.state.currentStep, screen));
   }
 
-  /** Whether this capture's steps go to the outbox instead of the backend. */
+  /** Whether this capture's steps are kept to be sent later instead of sent now. */
   get keptOnPhone(): boolean {
     const id = this.captureId;
-    return id !== undefined && this.outbox !== undefined && this.outbox.has(id);
+    const capture = id === undefined ? undefined : this.unfinishedCaptures.load(id);
+    return this.keeping || (capture !== undefined && unsentKeptSteps(capture) > 0);
   }
 
   /**
@@ -533,94 +398,200 @@ export class CreateNewProductStateNotifier {
    */
   resetState(): void {
     this.encodings.clear();
-    this.acceptedDetails = undefined;
     this.keeper.stop();
-    this.offeredStep = undefined;
+    this.keeping = false;
     this.offlineOffer.setState({ offered: false, keeping: false });
     this.publish(initialCreateNewProductState());
     if (this.disposed) return;
     this.keeper.start(this.signedInEmployeeId());
   }
 
+  /** "Next" (or "Submit") on `step`: the record is kept as it stands, then the step is sent. */
+  private submitStep(step: number, screen?: CallingScreen): Promise<void> {
+    return this.submission(async () => {
+      this.withdrawOffer();
+      if (step === 3 && vehicleSides.some(({ key }) => !this.keeper.picture(key))) {
+        this.update({ error: missingPicturesMessage });
+        return;
+      }
+      await this.keeper.changed({ urgent: true });
+      const captureId = this.captureId;
+      const capture = captureId === undefined ? undefined : this.unfinishedCaptures.load(captureId);
+      if (captureId === undefined || !capture) {
+        this.update({ error: 'Could not keep the capture on the phone.' });
+        return;
+      }
+      if (step === 1 && !(await this.prepareCreate(capture))) {
+        this.update({ currentStep: 2 }, { clearError: true });
+        return;
+      }
+      if (step > 1 && (capture.acceptedSteps ?? 0) >= step) {
+        // Sent before and opened again (Previous): sent again, as the employee may have changed it.
+        await this.unfinishedCaptures.update(captureId, {
+          acceptedSteps: step - 1,
+          keptSteps: Math.min(capture.keptSteps ?? 0, step - 1),
+        });
+      }
+      if (this.keptOnPhone) {
+        await this.keepStep(step, screen);
+        return;
+      }
+      if (this.offersOffline && !this.isOnline()) {
+        this.update({ error: connectionTexts.unreachable });
+        this.offerOffline(undefined);
+        return;
+      }
+      this.update(step === 1 ? { isLoading: true, productIdState: { status: 'loading' } } : { isLoading: true });
+      let uploading = false;
+      const walk = await this.sending.send(captureId, {
+        upTo: step,
+        held: (slot) => this.keeper.picture(slot)?.blob,
+        encode: (blob) => this.encodings.textOf(blob) ?? this.encode(blob),
+        onUploadProgress: (sent, total) => {
+          // Five full-size photos take a while on mobile data: the overlay shows how far they are.
+          if (step !== 3 || total <= 0) return;
+          uploading = true;
+          this.update({ uploadProgress: Math.min(1, sent / total) });
+        },
+      });
+      this.stepAnswered(step, walk, uploading, screen);
+    });
+  }
+
   /**
-   * Keeps the step instead of sending it when this capture is kept on the phone; when the phone
-   * says it has no connection, offers that instead of a try that cannot succeed.
+   * Step 1 again: unchanged details the backend accepted are not sent again (it has no update
+   * call); changed ones make a new capture, under a key of its own. Answers whether to send.
    */
-  private async keptOffline(step: () => StepToKeep, screen?: CallingScreen): Promise<boolean> {
-    this.withdrawOffer();
-    if (this.keptOnPhone) {
-      await this.keepStep(step(), screen);
-      return true;
+  private async prepareCreate(capture: UnfinishedCapture): Promise<boolean> {
+    if ((capture.acceptedSteps ?? 0) === 0) return true;
+    if (capture.productId !== undefined && capture.acceptedDetails === customerDetailsText(capture)) {
+      return false;
     }
-    if (this.outbox !== undefined && !this.isOnline()) {
-      this.update({ error: connectionTexts.unreachable });
-      this.offerOffline(undefined, step);
-      return true;
+    await this.unfinishedCaptures.update(capture.captureId, {
+      productId: undefined,
+      acceptedDetails: undefined,
+      acceptedSteps: 0,
+      keptSteps: 0,
+      createKey: this.newCaptureId(),
+    });
+    this.update({ productIdState: { status: 'data' } });
+    return true;
+  }
+
+  private stepAnswered(
+    step: number,
+    walk: WalkOutcome,
+    uploading: boolean,
+    screen: CallingScreen | undefined,
+  ): void {
+    const progress = { clearUploadProgress: uploading || step === 3 };
+    if (walk.result === 'stopped') {
+      const { outcome } = walk;
+      const error = textForm(outcome.failure ?? outcome.words);
+      this.update(
+        step === 1
+          ? { isLoading: false, productIdState: { status: 'error', error: outcome.failure }, error }
+          : { isLoading: false, error },
+        progress,
+      );
+      if (outcome.result === 'tryLater' && isConnectionFailure(outcome.failure)) {
+        this.offerOffline(outcome.failure);
+      }
+      return;
     }
-    return false;
+    if (step === 1) {
+      captureChanges.mark();
+      const capture = this.captureId && this.unfinishedCaptures.load(this.captureId);
+      this.update(
+        {
+          isLoading: false,
+          productIdState: { status: 'data', value: capture ? capture.productId : undefined },
+          currentStep: 2,
+        },
+        { clearError: true },
+      );
+      return;
+    }
+    if (step < 5) {
+      this.update({ isLoading: false, currentStep: step + 1 }, { ...progress, clearError: true });
+      return;
+    }
+    captureChanges.mark();
+    const data = walk.answer?.data;
+    if (!isJsonObject(data)) {
+      this.update({
+        isLoading: false,
+        error: textForm(
+          new TypeError(
+            `The capture details of the answer must be a JSON object, not ${textForm(data)}.`,
+          ),
+        ),
+      });
+      return;
+    }
+    const summary: JsonObject = {
+      vehicleModel: data.model ?? null,
+      vehicleRegNumber: data.reg_no ?? null,
+      customerName: data.cs_name ?? null,
+      customerCode: data.cs_code ?? null,
+      location: data.sales_territory ?? null,
+      captureDate: data.capture_date ?? null,
+    };
+    this.update({ isLoading: false });
+    void this.keeper.finish();
+    // A wizard that has gone must not bring the success page back up.
+    if (!this.disposed && screen) screen.replace(routePaths.createSuccess, summary);
   }
 
   /** Offers "Continue offline" after a failure for want of a connection (none for a refusal). */
-  private offerOffline(error: unknown, step: () => StepToKeep): void {
-    if (this.outbox === undefined || this.disposed) return;
+  private offerOffline(error: unknown): void {
+    if (!this.offersOffline || this.disposed) return;
     if (error !== undefined && !isConnectionFailure(error)) return;
-    this.offeredStep = step;
     this.offlineOffer.setState({ offered: true });
   }
 
   private withdrawOffer(): void {
-    this.offeredStep = undefined;
     if (this.offlineOffer.getState().offered) this.offlineOffer.setState({ offered: false });
   }
 
-  private async keepStep(step: StepToKeep, screen: CallingScreen | undefined): Promise<void> {
-    const outbox = this.outbox;
+  /**
+   * The step is kept to be sent when there is a connection, and the next one opens; after the
+   * last, the capture waits in the outbox and the page says so.
+   */
+  private async keepStep(step: number, screen: CallingScreen | undefined): Promise<void> {
     const captureId = this.captureId;
-    const employeeId = this.signedInEmployeeId();
-    if (!outbox || captureId === undefined || employeeId === undefined) return;
+    if (captureId === undefined) return;
     this.withdrawOffer();
     this.update({ isLoading: true });
-    const held = this.state.productIdState;
-    const form = this.keeper.form;
-    const typed = (value: JsonValue | undefined, fallback: string | undefined) =>
-      typeof value === 'string' ? value : (fallback ?? '');
-    const summary: SavedOnPhoneSummary = {
-      customerName: typed(step.kind === 'create' ? step.body.cs_name : undefined, form.csName),
-      regNo: typed(step.kind === 'create' ? step.body.reg_no : undefined, form.regNo),
-    };
-    try {
-      await outbox.keep(
-        {
-          id: captureId,
-          employeeId,
-          ...summary,
-          productId: held.status === 'data' ? held.value : undefined,
-        },
-        step,
-      );
-    } catch (error) {
+    await this.keeper.changed({ urgent: true });
+    const capture = this.unfinishedCaptures.load(captureId);
+    const last = step >= 5;
+    const kept = await this.unfinishedCaptures.update(captureId, {
+      keptSteps: Math.max(step, capture?.keptSteps ?? 0),
+      keptAt: capture?.keptAt ?? new Date().toISOString(),
+      // An outbox that stopped it meanwhile keeps it stopped, with its reason.
+      ...(last && capture && statusOf(capture) === 'entering' ? { status: 'waiting' as const } : {}),
+    });
+    if (!kept) {
       // Nothing was kept: the step stays, with the reason.
-      this.update({
-        isLoading: false,
-        error: `Could not keep the step on the phone: ${textForm(error)}`,
-      });
+      this.update({ isLoading: false, error: 'Could not keep the step on the phone.' });
       return;
     }
+    this.keeping = true;
     this.offlineOffer.setState({ keeping: true });
-    if (step.kind !== 'status') {
-      this.stepAccepted();
+    this.sending.kept(captureId);
+    if (!last) {
+      this.update({ isLoading: false, currentStep: step + 1 }, { clearError: true });
       return;
     }
     this.update({ isLoading: false }, { clearError: true });
-    // The outbox has everything of it now; the wizard's copy is not to be continued.
-    void this.keeper.finish();
-    const kept = outbox.find(captureId);
-    if (!this.disposed && screen) {
-      screen.replace(
-        routePaths.savedOnPhone,
-        kept ? { customerName: kept.customerName, regNo: kept.regNo } : summary,
-      );
-    }
+    // The outbox has it now: the wizard lets go of it without removing it.
+    this.keeper.stop();
+    const summary: SavedOnPhoneSummary = {
+      customerName: capture?.form.csName ?? '',
+      regNo: capture?.form.regNo ?? '',
+    };
+    if (!this.disposed && screen) screen.replace(routePaths.savedOnPhone, summary);
   }
 
   /** Runs one submission, unless one is running already. */
@@ -634,56 +605,16 @@ export class CreateNewProductStateNotifier {
     }
   }
 
-  private stepAccepted(options: CopyOptions = {}): void {
-    this.update(
-      { isLoading: false, currentStep: this.state.currentStep + 1 },
-      { ...options, clearError: true },
-    );
-  }
-
-  private stepRefused(error: unknown, options: CopyOptions = {}): void {
-    this.update({ isLoading: false, error: textForm(error) }, options);
-  }
-
-  /** The capture's stored identifier as decimal text, or the text null when there is none. */
-  private storedProductId(): string {
-    const id = this.repository.getNewProductIdFromStorage();
-    return id === undefined ? 'null' : String(id);
-  }
-
-  private employeeId(): JsonValue {
-    return this.signedInEmployeeId() ?? null;
-  }
-
   private signedInEmployeeId(): string | undefined {
     const user = this.authRepository.getLoggedInUser();
     return user === undefined ? undefined : String(user.id);
   }
 
-  /** The case slip's bytes when it is to go with the questionnaire. */
-  private caseSlipPicture(): Blob | undefined {
-    const caseSlip = this.state.questions.find((question) => question.key === caseSlipQuestionKey);
-    if (caseSlip && !caseSlip.answer) return undefined;
-    return this.keeper.picture(caseSlipSlot)?.blob;
-  }
-
-  /** Only a case slip picked for this capture and still answered "Yes" is sent. */
-  private async caseSlipToSend(): Promise<JsonValue> {
-    const caseSlip = this.state.questions.find((question) => question.key === caseSlipQuestionKey);
-    if (caseSlip && !caseSlip.answer) return null;
-    return (await this.encodings.text(caseSlipSlot)) ?? null;
-  }
-
   /** The wizard's part of what the phone keeps, as it stands now. */
   private progress() {
     const state = this.state;
-    // Once step 1 has been accepted, the capture's identifier is the one the later steps send.
-    const held = state.productIdState;
-    const productId = held.status === 'data' ? held.value : undefined;
     return {
       step: state.currentStep,
-      productId,
-      acceptedDetails: productId === undefined ? undefined : this.acceptedDetails,
       answers: Object.fromEntries(
         state.questions.map((question) => [question.key, question.answer]),
       ),

@@ -43,6 +43,14 @@ export class PictureEncodings<Slot extends string> {
     return this.encodings.has(slot);
   }
 
+  /** The text of `blob` when it is the picture held for a slot. */
+  textOf(blob: Blob): Promise<string> | undefined {
+    for (const encoding of this.encodings.values()) {
+      if (encoding.blob === blob) return encoding.text;
+    }
+    return undefined;
+  }
+
   /** The text of the picture held for `slot` now, once encoded; `undefined` when none is held. */
   text(slot: Slot): Promise<string> | undefined {
     return this.encodings.get(slot)?.text;

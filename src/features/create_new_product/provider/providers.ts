@@ -1,11 +1,13 @@
+import { sendIdempotencyKey } from '../../../core/config/settings';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import type { KeyValueStore } from '../../../core/platform/keyValueStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { pictureEncoderProvider } from '../../../core/platform/pictureEncoderProvider';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { authRepositoryProvider } from '../../authentication';
-import { captureOutboxProvider } from '../../outbox';
 import { CreateNewProductRepository } from '../data/createNewProductRepository';
+import { StepSender } from '../data/stepSender';
+import { CaptureSending } from './captureSending';
 import { CreateNewProductStateNotifier } from './createNewProductStateNotifier';
 import { unfinishedCaptureStoreProvider } from './unfinishedCaptureProviders';
 
@@ -18,12 +20,40 @@ export const secureStorageProvider = provider<KeyValueStore>('secureStorageProvi
 
 export const createNewProductRepositoryProvider = provider(
   'createNewProductRepositoryProvider',
-  (registry) =>
-    new CreateNewProductRepository(
-      registry.read(apiServiceProvider),
-      registry.read(secureStorageProvider),
-    ),
+  (registry) => new CreateNewProductRepository(registry.read(apiServiceProvider)),
 );
+
+/** Whether "create/capture" carries the idempotency key: the build's setting unless overridden. */
+export const sendIdempotencyKeyProvider = provider(
+  'sendIdempotencyKeyProvider',
+  () => sendIdempotencyKey,
+);
+
+/** The one sender of captures of the whole run, for the wizard and the outbox alike. */
+export const captureSendingProvider = provider('captureSendingProvider', (registry) => {
+  const store = registry.read(unfinishedCaptureStoreProvider);
+  const auth = registry.read(authRepositoryProvider);
+  const withKey = registry.read(sendIdempotencyKeyProvider);
+  return new CaptureSending(
+    store,
+    // The wizard's worker: five full-size photos encoded on the page's own thread would freeze it.
+    new StepSender(registry.read(createNewProductRepositoryProvider), {
+      encode: registry.read(pictureEncoderProvider),
+      readPicture: (capture, slot) => {
+        const info = capture.pictures[slot];
+        return info
+          ? store.readPicture(capture.captureId, slot, info)
+          : Promise.resolve(undefined);
+      },
+      sendIdempotencyKey: withKey,
+    }),
+    () => {
+      const user = auth.getLoggedInUser();
+      return user === undefined ? undefined : String(user.id);
+    },
+    withKey,
+  );
+});
 
 /**
  * A plain factory despite its name: each call makes a new controller, nothing is shared.
@@ -37,10 +67,9 @@ export function createNewProductStateNotifierProvider(
   return new CreateNewProductStateNotifier(
     registry.read(createNewProductRepositoryProvider),
     registry.read(authRepositoryProvider),
-    registry.read(secureStorageProvider),
     registry.read(unfinishedCaptureStoreProvider),
     {
-      outbox: registry.read(captureOutboxProvider),
+      sending: registry.read(captureSendingProvider),
       encodeBase64: registry.read(pictureEncoderProvider),
     },
   );

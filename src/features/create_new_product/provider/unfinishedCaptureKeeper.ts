@@ -14,16 +14,13 @@ import {
 /** A picture held for the capture: its bytes and the name it was picked under. */
 export type KeptPicture = Pick<PictureFile, 'blob' | 'name'>;
 
-/** What the wizard itself holds of a capture; the keeper adds the rest. */
+/**
+ * What the wizard itself holds of a capture; the keeper adds the typed values and pictures, and
+ * the record keeps what the sender wrote (how far the backend has it).
+ */
 export type CaptureProgress = Pick<
   UnfinishedCapture,
-  | 'step'
-  | 'productId'
-  | 'answers'
-  | 'captureStatus'
-  | 'description'
-  | 'letterSent'
-  | 'acceptedDetails'
+  'step' | 'answers' | 'captureStatus' | 'description' | 'letterSent'
 >;
 
 const defaultSaveDelayMs = 400;
@@ -206,10 +203,11 @@ export class UnfinishedCaptureKeeper {
       this.lastSaved = undefined;
       return this.store.remove(captureId);
     }
-    const text = JSON.stringify(capture);
+    const { savedAt: _savedAt, ...compared } = capture;
+    const text = JSON.stringify(compared);
     if (text === this.lastSaved) return Promise.resolve();
     this.lastSaved = text;
-    return this.store.save(capture);
+    return this.store.save(capture).then(() => undefined);
   }
 
   private snapshot(captureId: string): UnfinishedCapture {
@@ -220,6 +218,8 @@ export class UnfinishedCaptureKeeper {
       ]),
     );
     return {
+      // What the sender recorded (the capture id, the steps accepted) stays as it is kept.
+      ...this.store.load(captureId),
       ...this.progress(),
       captureId,
       employeeId: this.employeeId,

@@ -1,17 +1,35 @@
+import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../../../core/platform/debugLog';
+import { FilesystemPictureFileStore } from '../../../core/platform/filesystemPictureFileStore';
+import { IndexedDbPictureFileStore } from '../../../core/platform/indexedDbPictureFileStore';
+import type { PictureFileStore } from '../../../core/platform/pictureFileStore';
 import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
 import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
 import { restoredPicturesProvider } from '../../../core/platform/pictureProviders';
 import { provider, type ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { UnfinishedCaptureStore } from '../data/unfinishedCaptureStore';
 
-/** The capture under construction as the phone keeps it, one for the whole run. */
+/**
+ * Where the version before kept a second copy of the pictures of captures waiting to be sent;
+ * read once into the captures' own files, then emptied.
+ */
+export const earlierOutboxPictureFileStoreProvider = provider<PictureFileStore>(
+  'earlierOutboxPictureFileStoreProvider',
+  () =>
+    Capacitor.isNativePlatform()
+      ? new FilesystemPictureFileStore('outbox-pictures')
+      : new IndexedDbPictureFileStore('trellmart-outbox-pictures'),
+);
+
+/** Every capture on the phone, from its first letter to the backend's last answer: one store. */
 export const unfinishedCaptureStoreProvider = provider(
   'unfinishedCaptureStoreProvider',
   (registry) =>
     new UnfinishedCaptureStore(
       registry.read(keyValueStoreProvider),
       registry.read(pictureFileStoreProvider),
+      undefined,
+      registry.read(earlierOutboxPictureFileStoreProvider),
     ),
 );
 

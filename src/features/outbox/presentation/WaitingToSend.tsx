@@ -1,23 +1,22 @@
 import { IonSpinner, useIonAlert } from '@ionic/react';
 import { useStore } from 'zustand';
 import { useProvider } from '../../../core/providers/providerRegistry';
-import { outboxSteps, type OutboxEntry } from '../domain/outboxEntry';
+import type { UnfinishedCapture } from '../../create_new_product';
 import { captureOutboxProvider } from '../provider/providers';
 import type { OutboxState } from '../provider/captureOutbox';
 import './WaitingToSend.css';
 
+type OutboxEntry = UnfinishedCapture;
+
 /** How far the backend has the capture, in the wizard's own step numbers. */
 function reachedText(entry: OutboxEntry): string {
-  const first = entry.steps[0];
-  // Steps before the first kept one reached the backend while the connection held.
-  const before = first ? outboxSteps.indexOf(first.kind) : 0;
-  const reached = before + entry.sentSteps;
+  const reached = entry.acceptedSteps ?? 0;
   return reached === 0 ? 'Not on the server yet' : `On the server: step ${reached} of 5`;
 }
 
 function stateText(entry: OutboxEntry, state: OutboxState): string {
-  if (entry.refusal !== undefined) return `Stopped: ${entry.refusal}`;
-  if (state.sending?.id === entry.id) {
+  if (entry.refusal !== undefined) return `Stopped: ${entry.refusal.words}`;
+  if (state.sending?.id === entry.captureId) {
     const progress = state.sending.progress;
     return progress === undefined ? 'Sending…' : `Sending… ${Math.round(progress * 100)}%`;
   }
@@ -39,11 +38,11 @@ function OutboxCard({
   onDelete: () => void;
 }) {
   const stopped = entry.refusal !== undefined;
-  const sending = state.sending?.id === entry.id;
+  const sending = state.sending?.id === entry.captureId;
   return (
     <li className={`outbox-entry${stopped ? ' outbox-entry--stopped' : ''}`}>
-      <span className="outbox-entry__customer">{entry.customerName}</span>
-      <span className="outbox-entry__line">{entry.regNo}</span>
+      <span className="outbox-entry__customer">{entry.form.csName ?? ''}</span>
+      <span className="outbox-entry__line">{entry.form.regNo ?? ''}</span>
       <span className="outbox-entry__line">{reachedText(entry)}</span>
       <span className="outbox-entry__state" role={stopped ? 'alert' : 'status'}>
         {sending && <IonSpinner name="circular" aria-hidden="true" />}
@@ -90,13 +89,13 @@ export function WaitingToSend({ onOpen }: { onOpen: (entry: OutboxEntry) => void
   const confirmDelete = (entry: OutboxEntry) =>
     void presentAlert({
       header: 'Delete capture',
-      message: `Delete the capture of ${entry.customerName}? It has not reached the server and cannot be brought back.`,
+      message: `Delete the capture of ${entry.form.csName ?? ''}? It may not have reached the server and cannot be brought back.`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Delete', role: 'destructive', cssClass: 'outbox-alert__delete' },
       ],
       onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive') void outbox.delete(entry.id);
+        if (event.detail.role === 'destructive') void outbox.delete(entry.captureId);
       },
     });
 
@@ -108,10 +107,10 @@ export function WaitingToSend({ onOpen }: { onOpen: (entry: OutboxEntry) => void
       <ul className="outbox__list">
         {state.entries.map((entry) => (
           <OutboxCard
-            key={entry.id}
+            key={entry.captureId}
             entry={entry}
             state={state}
-            onSendNow={() => void outbox.sendNow({ retryStopped: entry.id })}
+            onSendNow={() => void outbox.sendNow({ retryStopped: entry.captureId })}
             onOpen={() => onOpen(entry)}
             onDelete={() => confirmDelete(entry)}
           />

@@ -41,7 +41,7 @@ export function useOutboxSending(afterSent: () => void): void {
   useEffect(() => {
     outbox.signedIn();
     const stopSent = outbox.onSent((entry) => {
-      latest.current.screen.toast({ message: `Sent: ${entry.customerName}` });
+      latest.current.screen.toast({ message: `Sent: ${entry.form.csName ?? ''}` });
       latest.current.afterSent();
     });
     let wasOnline: boolean | undefined;

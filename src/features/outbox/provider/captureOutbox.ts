@@ -1,17 +1,22 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';
-import type { NewOutboxEntry, OutboxStore, StepToKeep } from '../data/outboxStore';
-import type { OutboxSender } from '../data/outboxSender';
-import { isComplete, nextStep, type OutboxEntry, type OutboxPicture } from '../domain/outboxEntry';
+import {
+  isInOutbox,
+  statusOf,
+  unsentKeptSteps,
+  type CaptureSending,
+  type UnfinishedCapture,
+  type UnfinishedCaptureStore,
+} from '../../create_new_product';
 
 /** The first pause after a failed try; each further failure doubles it, up to the longest. */
 export const firstRetryPauseMs = 10_000;
 export const longestRetryPauseMs = 5 * 60_000;
 
 export interface OutboxState {
-  /** The signed-in employee's kept captures, the oldest first. */
-  readonly entries: readonly OutboxEntry[];
+  /** The signed-in employee's captures the wizard no longer has, the oldest kept first. */
+  readonly entries: readonly UnfinishedCapture[];
   /** The capture being sent now, with how much of an upload has gone (0 to 1). */
   readonly sending?: { readonly id: string; readonly progress?: number };
   /** Why the last try stopped, while a retry is waiting. */
@@ -34,11 +39,17 @@ const defaultScheduler: Scheduler = (work, ms) => {
   return () => clearTimeout(timer);
 };
 
+function oldestKeptFirst(a: UnfinishedCapture, b: UnfinishedCapture): number {
+  const first = a.keptAt ?? a.savedAt ?? '';
+  const second = b.keptAt ?? b.savedAt ?? '';
+  return first < second ? -1 : first > second ? 1 : 0;
+}
+
 /**
- * The captures kept on the phone and their sending: one capture at a time, the oldest first,
- * each step in order and recorded as sent before the next goes. A failure that may pass (no
- * connection, a server in trouble) is tried again after a pause that doubles each time; a
- * refusal stops that capture until the employee corrects it; a refused session stops all.
+ * The captures kept on the phone to be sent, and when they are sent: one capture at a time, the
+ * oldest first, through the run's one capture sender. A failure that may pass (no connection, a
+ * server in trouble) is tried again after a pause that doubles each time; a refusal stops that
+ * capture until the employee corrects it; a refused session stops all.
  */
 export class CaptureOutbox {
   readonly state: StoreApi<OutboxState>;
@@ -47,65 +58,43 @@ export class CaptureOutbox {
   private again = false;
   private cancelRetry: (() => void) | undefined;
   private failures = 0;
-  private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
+  private readonly sentListeners = new Set<(capture: UnfinishedCapture) => void>();
 
   constructor(
-    private readonly store: OutboxStore,
-    private readonly sender: OutboxSender,
+    private readonly store: UnfinishedCaptureStore,
+    private readonly sending: CaptureSending,
     private readonly options: CaptureOutboxOptions,
   ) {
     this.schedule = options.schedule ?? defaultScheduler;
     this.state = createStore<OutboxState>(() => ({ entries: [], signInNeeded: false }));
+    sending.onChange(() => this.refresh());
+    // A step the wizard kept to be sent goes as soon as it can.
+    sending.onChange((capture) => {
+      if (capture && unsentKeptSteps(capture) > 0 && !sending.isSending(capture.captureId)) {
+        void this.sendNow();
+      }
+    });
     this.refresh();
+    void store.ready().then(() => this.refresh());
   }
 
   /** Tells `listener` of each capture whose last step was accepted and that has left the phone. */
-  onSent(listener: (entry: OutboxEntry) => void): () => void {
+  onSent(listener: (capture: UnfinishedCapture) => void): () => void {
     this.sentListeners.add(listener);
     return () => this.sentListeners.delete(listener);
   }
 
-  /** Whether the capture is kept here: its later steps are kept too, to reach the backend in order. */
-  has(id: string): boolean {
-    return this.store.find(id) !== undefined;
-  }
-
-  find(id: string): OutboxEntry | undefined {
-    return this.store.find(id);
-  }
-
   /** How many captures the employee has waiting, for the question before a logout. */
   waitingCount(employeeId: string): number {
-    return this.store.list(employeeId).length;
-  }
-
-  /** Keeps a step of a capture on the phone and sends what can be sent. */
-  async keep(entry: NewOutboxEntry, step: StepToKeep): Promise<void> {
-    await this.store.keepStep(entry, step);
-    this.refresh();
-    void this.sendNow();
+    return this.store
+      .list(employeeId)
+      .filter((capture) => isInOutbox(capture) || unsentKeptSteps(capture) > 0).length;
   }
 
   /** The employee deletes a kept capture: its record and pictures leave the phone. */
   async delete(id: string): Promise<void> {
     await this.store.remove(id);
     this.refresh();
-  }
-
-  /**
-   * The kept capture goes back to the wizard to be corrected and sent from there: it leaves the
-   * outbox, and the caller has everything of it.
-   */
-  async takeBack(id: string): Promise<OutboxEntry | undefined> {
-    const entry = this.store.find(id);
-    if (!entry) return undefined;
-    await this.delete(id);
-    return entry;
-  }
-
-  /** The bytes of a kept capture's picture, for the wizard that takes it back. */
-  readPicture(picture: OutboxPicture): Promise<Blob | undefined> {
-    return this.store.readPicture(picture);
   }
 
   /** The employee signed in (again): a paused outbox goes on. */
@@ -128,9 +117,16 @@ export class CaptureOutbox {
    */
   sendNow(options: { retryStopped?: string } = {}): Promise<void> {
     if (options.retryStopped !== undefined) {
-      // The employee asks for a refused capture to be tried again as it is.
-      const id = options.retryStopped;
-      return this.store.clearRefusal(id).then(() => {
+      // The employee asks for a stopped capture to be tried again as it is.
+      const capture = this.store.load(options.retryStopped);
+      const clearing =
+        capture?.refusal === undefined
+          ? Promise.resolve(true)
+          : this.store.update(capture.captureId, {
+              refusal: undefined,
+              status: statusOf(capture) === 'refused' ? 'waiting' : capture.status,
+            });
+      return clearing.then(() => {
         this.refresh();
         return this.sendNow();
       });
@@ -145,6 +141,8 @@ export class CaptureOutbox {
   /** Rounds until one finds nothing new asked for; it ends in the same turn it last checks. */
   private async run(): Promise<void> {
     try {
+      await this.sending.recover();
+      this.refresh();
       while (this.again && this.cancelRetry === undefined) {
         this.again = false;
         await this.sendAll();
@@ -158,49 +156,52 @@ export class CaptureOutbox {
   }
 
   private async sendAll(): Promise<void> {
+    const tried = new Set<string>();
     for (;;) {
       const employeeId = this.options.employeeId();
       if (employeeId === undefined || this.state.getState().signInNeeded) return;
-      const entry = this.store.list(employeeId).find((candidate) => nextStep(candidate));
-      const step = entry && nextStep(entry);
-      if (!entry || !step) return;
-
-      this.state.setState({ sending: { id: entry.id } });
-      const outcome = await this.sender.send(entry, step, (sent, total) => {
-        if (total > 0) {
-          this.state.setState({ sending: { id: entry.id, progress: Math.min(1, sent / total) } });
-        }
-      });
+      const capture = this.store
+        .list(employeeId)
+        .filter((kept) => kept.refusal === undefined && unsentKeptSteps(kept) > 0)
+        .filter((kept) => !tried.has(kept.captureId))
+        .sort(oldestKeptFirst)[0];
+      if (!capture) return;
+      tried.add(capture.captureId);
+      const id = capture.captureId;
+      this.state.setState({ sending: { id } });
       // Whoever signed in meanwhile, the answer belongs to the employee who sent it.
+      const walk = await this.sending.send(id, {
+        onUploadProgress: (sent, total) => {
+          if (total > 0) {
+            this.state.setState({ sending: { id, progress: Math.min(1, sent / total) } });
+          }
+        },
+      });
+      this.state.setState({ sending: undefined });
+      if (walk.result === 'done') {
+        this.failures = 0;
+        this.state.setState({ retryReason: undefined });
+        if (walk.left) for (const listener of this.sentListeners) listener(capture);
+        this.refresh();
+        continue;
+      }
+      const { outcome } = walk;
       switch (outcome.result) {
-        case 'sent':
-          this.failures = 0;
-          this.state.setState({ retryReason: undefined });
-          await this.store.recordSent(entry.id, step.kind, outcome.productId);
-          await this.finishIfDone(entry.id);
-          break;
         case 'refused':
-          debugLog(`The backend refused a kept capture's ${step.kind} step: ${outcome.reason}`);
-          await this.store.recordRefusal(entry.id, outcome.reason);
+        case 'mayExist':
+          debugLog(`The backend stopped a kept capture at step ${walk.step}: ${outcome.words}`);
           break;
         case 'unauthorized':
           this.state.setState({ signInNeeded: true });
           this.refresh();
           return;
         case 'tryLater':
-          this.retryLater(outcome.reason);
+          this.retryLater(outcome.words);
           this.refresh();
           return;
       }
       this.refresh();
     }
-  }
-
-  private async finishIfDone(id: string): Promise<void> {
-    const entry = this.store.find(id);
-    if (!entry || !isComplete(entry) || entry.sentSteps < entry.steps.length) return;
-    await this.store.remove(id);
-    for (const listener of this.sentListeners) listener(entry);
   }
 
   private retryLater(reason: string): void {
@@ -217,7 +218,10 @@ export class CaptureOutbox {
   private refresh(): void {
     const employeeId = this.options.employeeId();
     this.state.setState({
-      entries: employeeId === undefined ? [] : this.store.list(employeeId),
+      entries:
+        employeeId === undefined
+          ? []
+          : this.store.list(employeeId).filter(isInOutbox).sort(oldestKeptFirst),
     });
   }
 }

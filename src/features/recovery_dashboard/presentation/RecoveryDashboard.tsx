@@ -18,7 +18,8 @@ import { captureChanges } from '../../../core/data/captureChanges';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
-import { useOutboxSending, WaitingToSend, type OutboxEntry } from '../../outbox';
+import type { UnfinishedCapture } from '../../create_new_product';
+import { useOutboxSending, WaitingToSend } from '../../outbox';
 import { openItemView } from '../../sales_dashboard';
 import { recentCaptures } from '../data/captureLists';
 import {
@@ -152,8 +153,9 @@ export function RecoveryDashboard() {
   const client = useQueryClient();
   // A capture that reached the backend from the outbox is one of the changes to fetch after.
   useOutboxSending(() => void invalidateProductList(client));
-  const openKept = (entry: OutboxEntry) =>
-    screen.push(routePaths.createProduct, { outboxEntryId: entry.id });
+  // The capture to open is in the address, where a page drawn twice finds it both times.
+  const openKept = (entry: UnfinishedCapture) =>
+    screen.push(`${routePaths.createProduct}?open=${encodeURIComponent(entry.captureId)}`);
 
   const onPull = (event: RefresherCustomEvent) => {
     void refresh().finally(() => void event.detail.complete());
