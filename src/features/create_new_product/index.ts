@@ -9,6 +9,7 @@ export {
 } from './domain/unfinishedCapture';
 export type { UnfinishedCaptureStore } from './data/unfinishedCaptureStore';
 export { CaptureSending, type WalkOutcome } from './provider/captureSending';
+export { StepSender, mayAlreadyExistWords, type StepOutcome } from './data/stepSender';
 export { CreateNewProductStateNotifier } from './provider/createNewProductStateNotifier';
 export {
   captureSendingProvider,

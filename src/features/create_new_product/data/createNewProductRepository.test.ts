@@ -14,7 +14,7 @@ async function setUp(stored: Record<string, JsonValue> = {}) {
   const store = new MemoryKeyValueStore(stored);
   await store.init();
   const backend = new FakeBackend();
-  return { store, backend, repository: new CreateNewProductRepository(backend.apiService, store) };
+  return { store, backend, repository: new CreateNewProductRepository(backend.apiService) };
 }
 
 let log: MockInstance<typeof console.log>;
@@ -31,7 +31,7 @@ afterEach(() => {
 describe('creating the capture', () => {
   const body: JsonObject = { cs_name: 'A', cs_code: null, id: '7' };
 
-  test('sends the body as given and keeps the new id as decimal text', async () => {
+  test('sends the body as given and answers the new id, keeping nothing itself', async () => {
     const { store, backend, repository } = await setUp({ create_new_product_id: '12' });
     backend.answer(
       'create/capture',
@@ -43,7 +43,8 @@ describe('creating the capture', () => {
     expect(backend.bodiesSentTo('create/capture')).toEqual([
       '{"cs_name":"A","cs_code":null,"id":"7"}',
     ]);
-    expect(store.read('create_new_product_id')).toBe('57');
+    // The id is the capture record's to keep: the old key is left as it was.
+    expect(store.read('create_new_product_id')).toBe('12');
   });
 
   test.each<[string, Reply, string]>([
@@ -282,28 +283,6 @@ describe('the later steps', () => {
       [40, 100],
       [100, 100],
     ]);
-  });
-});
-
-describe('the stored capture id', () => {
-  test.each<[string, JsonValue | undefined, number | undefined]>([
-    ['nothing', undefined, undefined],
-    ['the text 12', '12', 12],
-    ['the text abc', 'abc', undefined],
-    ['the text 12.5', '12.5', undefined],
-    ['an empty text', '', undefined],
-  ])('with %s stored it answers %s', async (_, stored, expected) => {
-    const { repository } = await setUp(
-      stored === undefined ? {} : { create_new_product_id: stored },
-    );
-    expect(repository.getNewProductIdFromStorage()).toBe(expected);
-  });
-
-  test('a stored value that is not text is a type failure', async () => {
-    const { repository } = await setUp({ create_new_product_id: 12 });
-    expect(() => repository.getNewProductIdFromStorage()).toThrow(
-      new TypeError('The stored capture id must be text, not 12.'),
-    );
   });
 });
 

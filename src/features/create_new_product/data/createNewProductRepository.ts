@@ -102,7 +102,12 @@ export class CreateNewProductRepository {
     onUploadProgress?: UploadProgress,
   ): Promise<JsonObject> {
     debugLog(`Payload: ${textForm(withoutLargeTexts(body))}`);
-    return this.submit('submit/question', body, 'Failed to submit questionnaire: ', onUploadProgress);
+    return this.submit(
+      'submit/question',
+      body,
+      'Failed to submit questionnaire: ',
+      onUploadProgress,
+    );
   }
 
   /** Sent as a Blob of parts: the five pictures' base64 is never joined into one string. */
@@ -115,13 +120,7 @@ export class CreateNewProductRepository {
   }
 
   submitFinalActions(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
-    debugLog(`Payload: ${textForm(body)}`);
-    return this.submit(
-      'submit/status',
-      body,
-      'Failed to submit final actions: ',
-      onUploadProgress,
-    );
+    return this.submit('submit/status', body, 'Failed to submit final actions: ', onUploadProgress);
   }
 
   /** Transport failures and refusals pass through as they are; only a bad answer is worded here. */

@@ -1,11 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
+import { debugLog } from '../../../core/platform/debugLog';
 import { ApiException } from '../../../core/network/apiException';
-import {
-  isConnectionFailure,
-  refusalText,
-  sendFailureOf,
-} from '../../../core/network/sendFailure';
+import { isConnectionFailure, refusalText, sendFailureOf } from '../../../core/network/sendFailure';
 import type { PictureEncoder } from '../../../core/platform/workerBase64';
 import { stepBody } from '../domain/stepBodies';
 import type { PictureSlot, UnfinishedCapture } from '../domain/unfinishedCapture';
@@ -16,7 +13,8 @@ export const mayAlreadyExistWords =
   'The answer to this capture was lost: it may already be on the server. Look at Recent Captures, then send it again or delete it.';
 
 /** Told when a picture a step needs can no longer be read on the phone. */
-export const pictureGoneWords = 'A picture of this capture is no longer on the phone. Pick it again.';
+export const pictureGoneWords =
+  'A picture of this capture is no longer on the phone. Pick it again.';
 
 /**
  * How one step went. `sent`: the backend took it (the capture id with step 1, its answer with
@@ -75,7 +73,10 @@ export interface StepSenderOptions {
   /** Standard base64 of a picture's bytes, off the page's thread. */
   readonly encode: PictureEncoder;
   /** The bytes of a picture of the capture, from the phone. */
-  readonly readPicture: (capture: UnfinishedCapture, slot: PictureSlot) => Promise<Blob | undefined>;
+  readonly readPicture: (
+    capture: UnfinishedCapture,
+    slot: PictureSlot,
+  ) => Promise<Blob | undefined>;
   /** Whether "create/capture" carries the `Idempotency-Key` header. */
   readonly sendIdempotencyKey: boolean;
 }
@@ -114,12 +115,19 @@ export class StepSender {
         const blob =
           held?.(slot) ?? (await this.options.readPicture(capture, slot).catch(() => undefined));
         // Sent without it, the step would be refused or, worse, taken without the picture.
-        if (!blob) return { result: 'refused', words: pictureGoneWords, failure: new Error(pictureGoneWords) };
+        if (!blob)
+          return {
+            result: 'refused',
+            words: pictureGoneWords,
+            failure: new Error(pictureGoneWords),
+          };
         withPictures[key] = await encode(blob);
       }
     } catch (error) {
       return { result: 'tryLater', words: textForm(error), failure: error };
     }
+    // The pictures are ready: the overlay turns from working to sending.
+    if (pictures.length > 0) onUploadProgress?.(0, 1);
     let bodyWentOut = false;
     const progress: UploadProgress = (sent, total) => {
       if (total > 0 && sent >= total) bodyWentOut = true;
@@ -154,6 +162,7 @@ export class StepSender {
       case 4:
         return sent(await repository.submitLocation(body, progress));
       default:
+        debugLog(`Payload: ${textForm(body)}`);
         return sent(await repository.submitFinalActions(body, progress));
     }
   }

@@ -43,7 +43,7 @@ const capture: UnfinishedCapture = {
 };
 
 const record = {
-  version: 2,
+  version: 3,
   captureId: 'c1',
   employeeId: '7',
   step: 3,
@@ -106,7 +106,7 @@ describe('the progress records', () => {
 
     expect(keyValueStore.read('unfinished_captures')).toEqual({
       c2: {
-        version: 2,
+        version: 3,
         captureId: 'c2',
         step: 1,
         form: { csName: 'K' },
@@ -147,7 +147,10 @@ describe('the progress records', () => {
   test.each<[string, JsonValue]>([
     ['a text', 'garbage'],
     ['an array', [1, 2]],
-    ['a record of another version', { ...record, version: 3 }],
+    ['a record of another version', { ...record, version: 4 }],
+    ['a refusal without its step', { ...record, refusal: { words: 'No' } }],
+    ['accepted steps beyond the fifth', { ...record, acceptedSteps: 6 }],
+    ['a status the app does not have', { ...record, status: 'lost' }],
     ['a record filed under another id', { ...record, captureId: 'c9' }],
     ['a step beyond the fifth', { ...record, step: 6 }],
     ['a step of 3.0', parseJson(stringifyJson(record).replace('"step":3', '"step":3.0'))],

@@ -124,7 +124,9 @@ export class UnfinishedCaptureStore {
   private async migrateEarlierOutbox(): Promise<void> {
     const entries = earlierOutboxEntries(this.keyValueStore.read(earlierOutboxKey));
     const stale = [storeKeys.createNewProductId, storeKeys.caseSlipImage].filter(
-      (key) => key !== storeKeys.caseSlipImage || this.keyValueStore.read(storeKeys.unfinishedCapture) === undefined,
+      (key) =>
+        key !== storeKeys.caseSlipImage ||
+        this.keyValueStore.read(storeKeys.unfinishedCapture) === undefined,
     );
     if (entries.length > 0) {
       const records = this.storedRecords();
@@ -136,14 +138,15 @@ export class UnfinishedCaptureStore {
       }
       await this.keyValueStore.write(storeKeys.unfinishedCaptures, records);
     }
+    // The old files go before the old entry: an entry left by a cut means a run again.
     if (this.keyValueStore.read(earlierOutboxKey) !== undefined) {
+      const old = this.earlierOutboxPictures;
+      if (old) for (const name of await old.list()) await old.remove(name);
       await this.keyValueStore.remove(earlierOutboxKey);
     }
     for (const key of stale) {
       if (this.keyValueStore.read(key) !== undefined) await this.keyValueStore.remove(key);
     }
-    const old = this.earlierOutboxPictures;
-    if (old) for (const name of await old.list()) await old.remove(name);
   }
 
   private async movePictures(moves: readonly MovedPicture[]): Promise<void> {

@@ -53,7 +53,9 @@ export function customerDetailsText(capture: UnfinishedCapture): string {
 
 /** Whether the case slip's picture goes with the checklist: only after "Yes" to it. */
 export function sendsCaseSlip(capture: UnfinishedCapture): boolean {
-  return capture.answers[caseSlipQuestionKey] === true && capture.pictures[caseSlipSlot] !== undefined;
+  return (
+    capture.answers[caseSlipQuestionKey] === true && capture.pictures[caseSlipSlot] !== undefined
+  );
 }
 
 /**

@@ -203,6 +203,7 @@ export type UnfinishedCaptureRecord = z.infer<typeof unfinishedCaptureRecordSche
 export function hasAnythingEntered(capture: UnfinishedCapture): boolean {
   return (
     capture.step > 1 ||
+    capture.productId !== undefined ||
     Object.values(capture.form).some((value) => value !== undefined && value !== '') ||
     Object.values(capture.answers).some((answer) => answer) ||
     Object.keys(capture.pictures).length > 0 ||

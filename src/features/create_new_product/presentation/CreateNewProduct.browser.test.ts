@@ -300,7 +300,9 @@ describe('what step 1 sends', () => {
     call.answer(200, { success: true, data: { id: 57 }, message: 'Capture created' });
     await expect.element(ringText('2/5')).toBeVisible();
     await expect.element(stepTitle('Questionnaire')).toBeVisible();
-    expect(wizard.store.read(storeKeys.createNewProductId)).toBe('57');
+    const records = wizard.store.read('unfinished_captures') as JsonObject;
+    expect(Object.values(records).map((record) => (record as JsonObject).productId)).toEqual([57]);
+    expect(wizard.store.read(storeKeys.createNewProductId)).toBeUndefined();
   });
 
   test('picking 5 March 2024 shows 2024-03-05, sends "2024-03-05 00:00:00.000" and reopens on March 2024', async () => {

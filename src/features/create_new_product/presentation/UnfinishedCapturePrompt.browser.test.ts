@@ -284,22 +284,6 @@ describe('opening the wizard with a capture left unfinished', () => {
     ]);
   });
 
-  test('"Continue capture" that cannot open it says why and gives a fresh wizard, keeping it', async () => {
-    const wizard = await openWizard(
-      { ...kept(unfinishedRecord(3)), create_new_product_id: 57 },
-      keptPictures(),
-    );
-    await button('Continue capture').click();
-
-    await expect
-      .element(page.getByText(/^The unfinished capture could not be opened: TypeError/))
-      .toBeVisible();
-    await expect.element(stepTitle('Customer Details')).toBeVisible();
-    await expect.element(page.getByText('Opening the unfinished capture…')).not.toBeInTheDocument();
-    await expect.element(textField('Customer Name')).toHaveValue('');
-    expect(keptRecord(wizard)).toMatchObject({ step: 3 });
-  });
-
   test('leaving by the back arrow keeps it, and the next opening asks again', async () => {
     const wizard = await openWizardFromDashboard(kept(unfinishedRecord(3)), keptPictures());
     await expect.element(prompt()).toBeVisible();

@@ -8,6 +8,7 @@ import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFile
 import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
 import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
 import { AppUser, authRepositoryProvider } from '../../authentication';
+import type { WizardForm } from '../domain/unfinishedCapture';
 import {
   initialCreateNewProductState,
   type CreateNewProductState,
@@ -22,6 +23,7 @@ import {
   type PictureEncoder,
 } from './createNewProductStateNotifier';
 import { createNewProductRepositoryProvider, unfinishedCaptureStoreProvider } from './providers';
+import { stepPaths } from '../domain/stepBodies';
 
 /** The keys the backend stores the five pictures under, in its order. */
 const imageKeysInOrder = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
@@ -42,6 +44,8 @@ const employee = AppUser.toJson(
 );
 
 interface SetUpOptions {
+  /** The wizard holds a capture the backend created under this id. */
+  createdAs?: number;
   stored?: Record<string, JsonValue>;
   /** An employee is stored under "loggedInUser"; true unless told otherwise. */
   signedIn?: boolean;
@@ -58,6 +62,7 @@ const capturesKey = 'unfinished_captures';
 
 /** A controller over a real repository and auth repository, its first list load finished. */
 async function setUp({
+  createdAs,
   stored = {},
   signedIn = true,
   backend: arrange,
@@ -85,10 +90,24 @@ async function setUp({
   const notifier = new CreateNewProductStateNotifier(
     registry.read(createNewProductRepositoryProvider),
     registry.read(authRepositoryProvider),
-    store,
     unfinished,
     { encodeBase64, saveDelayMs, newCaptureId: () => `capture-${(madeIds += 1)}` },
   );
+  if (createdAs !== undefined) {
+    // A capture the backend created as `createdAs`, its later steps accepted too: any of them
+    // can be sent (again) from here.
+    await notifier.continueCapture({
+      captureId: 'created',
+      employeeId: signedIn ? '7' : undefined,
+      step: 1,
+      productId: createdAs,
+      form: {},
+      answers: {},
+      pictures: {},
+      acceptedSteps: 4,
+      keptSteps: 4,
+    });
+  }
   const published: CreateNewProductState[] = [];
   notifier.store.subscribe((state) => published.push(state));
   return {
@@ -106,6 +125,57 @@ async function setUp({
       return notifier.captureId === undefined ? undefined : records?.[notifier.captureId];
     },
   };
+}
+
+/** The screen's held values for a "create/capture" body's details. */
+function detailsForm(body: JsonObject): WizardForm {
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
+  return {
+    csName: text('cs_name'),
+    csCode: text('cs_code'),
+    model: text('model'),
+    regNo: text('reg_no'),
+    mileage: text('mileage'),
+    salesTerritory: text('sales_territory'),
+    captureDate: text('capture_date'),
+  };
+}
+
+/** Step 1's fields as the screen holds them, then "Next". */
+function submitDetails(notifier: CreateNewProductStateNotifier, body: JsonObject): Promise<void> {
+  notifier.holdFormValues({ ...notifier.form, ...detailsForm(body) });
+  return notifier.createNewProduct();
+}
+
+/** Step 4's fields as the screen holds them, then "Next". */
+function submitPlaces(
+  notifier: CreateNewProductStateNotifier,
+  body: { capture_location?: string; sale_location?: string },
+): Promise<void> {
+  notifier.holdFormValues({
+    ...notifier.form,
+    captureLocation: body.capture_location,
+    saleLocation: body.sale_location,
+  });
+  return notifier.submitLocation();
+}
+
+/** Step 5's status (and letter) as the screen holds them, then "Submit". */
+function submitStatus(
+  notifier: CreateNewProductStateNotifier,
+  body: { capture_status?: string; letter_sent?: string },
+  screen: CallingScreen,
+): Promise<void> {
+  notifier.holdFormValues({ ...notifier.form, selectedStatus: body.capture_status });
+  if (body.letter_sent) notifier.updateLetterSentValue(body.letter_sent);
+  return notifier.submitFinalActions(screen);
+}
+
+/** The one capture record kept, as stored. */
+function recordOf(store: WatchedKeyValueStore): JsonObject | undefined {
+  const records = store.read(capturesKey) as JsonObject | undefined;
+  const values = Object.values(records ?? {});
+  return values.length === 1 ? (values[0] as JsonObject) : undefined;
 }
 
 function sentBody(backend: FakeBackend, path: string): JsonObject {
@@ -157,13 +227,12 @@ describe('step 1', () => {
       });
       const body: JsonObject = details();
 
-      await notifier.createNewProduct(body);
+      await submitDetails(notifier, body);
 
       expect(backend.bodiesSentTo('create/capture')).toEqual([
         '{"cs_name":"A","cs_code":null,"model":"Canter","reg_no":"DM-11","mileage":"1200",' +
           `"sales_territory":"North","capture_date":"2024-03-05 00:00:00.000","id":${id}}`,
       ]);
-      expect(body.id).toEqual(parseJson(id));
       expect(published[0]).toMatchObject({
         isLoading: true,
         productIdState: { status: 'loading' },
@@ -173,7 +242,8 @@ describe('step 1', () => {
         currentStep: 2,
         productIdState: { status: 'data', value: 57 },
       });
-      expect(store.read('create_new_product_id')).toBe('57');
+      expect(recordOf(store)?.productId).toBe(57);
+      expect(store.read('create_new_product_id')).toBeUndefined();
     },
   );
 
@@ -187,7 +257,7 @@ describe('step 1', () => {
         ),
     });
 
-    await notifier.createNewProduct(details());
+    await submitDetails(notifier, details());
 
     const failure = 'Exception: API Error: Exception: Failed to create new product: Duplicate';
     expect(notifier.state).toMatchObject({ isLoading: false, currentStep: 1, error: failure });
@@ -199,7 +269,7 @@ describe('step 1', () => {
       error: { message: 'API Error: Exception: Failed to create new product: Duplicate' },
     });
 
-    await notifier.createNewProduct(details());
+    await submitDetails(notifier, details());
 
     expect(notifier.state.currentStep).toBe(2);
     expect(notifier.state.error).toBeUndefined();
@@ -223,10 +293,10 @@ describe('step 1', () => {
           reply(200, { success: true, data: { id: 58 } }),
         ),
     });
-    await notifier.createNewProduct(details());
+    await submitDetails(notifier, details());
     notifier.goToStep(1);
 
-    await notifier.createNewProduct({ ...details(), ...change });
+    await submitDetails(notifier, { ...details(), ...change });
 
     expect(backend.bodiesSentTo('create/capture')).toHaveLength(captures);
     expect(notifier.state).toMatchObject({
@@ -234,7 +304,7 @@ describe('step 1', () => {
       isLoading: false,
       productIdState: { status: 'data', value: kept },
     });
-    expect(store.read('create_new_product_id')).toBe(String(kept));
+    expect(recordOf(store)?.productId).toBe(kept);
   });
 });
 
@@ -246,11 +316,11 @@ describe('one submission at a time', () => {
       (notifier: CreateNewProductStateNotifier, screen: CallingScreen) => Promise<void>,
     ]
   > = [
-    ['step 1', 'create/capture', (notifier) => notifier.createNewProduct({ cs_name: 'A' })],
+    ['step 1', 'create/capture', (notifier) => submitDetails(notifier, { cs_name: 'A' })],
     ['step 2', 'submit/question', (notifier) => notifier.submitQuestionnaire()],
     ['step 3', 'upload/image', (notifier) => notifier.submitImages()],
-    ['step 4', 'submit/location', (notifier) => notifier.submitLocation({ capture_location: 'M' })],
-    ['step 5', 'submit/status', (notifier, screen) => notifier.submitFinalActions({}, screen)],
+    ['step 4', 'submit/location', (notifier) => submitPlaces(notifier, { capture_location: 'M' })],
+    ['step 5', 'submit/status', (notifier, screen) => submitStatus(notifier, {}, screen)],
   ];
 
   test.each(submissions)(
@@ -258,7 +328,7 @@ describe('one submission at a time', () => {
     async (_, path, submit) => {
       const held = heldReply();
       const { notifier, backend, screen } = await setUp({
-        stored: { create_new_product_id: '57' },
+        createdAs: 57,
         backend: (backend) => backend.answer(path, held.reply),
       });
       for (const [position, key] of imageKeysInOrder.entries()) {
@@ -267,7 +337,8 @@ describe('one submission at a time', () => {
           textPicture(['left', 'right', 'front', 'back', 'cabin'][position]!),
         );
       }
-      const step = notifier.state.currentStep;
+      const step = stepPaths.indexOf(path as (typeof stepPaths)[number]) + 1;
+      notifier.goToStep(step);
       const first = submit(notifier, screen);
       await vi.waitFor(() => expect(backend.pathsRequested()).toContain(path));
 
@@ -288,7 +359,7 @@ describe('one submission at a time', () => {
 describe('the questionnaire', () => {
   test('with the default answers sends nine "0" after the ids and no case slip, and moves on', async () => {
     const { notifier, backend } = await setUp({
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
     });
     notifier.goToStep(2);
@@ -302,18 +373,21 @@ describe('the questionnaire', () => {
     expect(notifier.state).toMatchObject({ currentStep: 3, isLoading: false });
   });
 
-  test.each<[string, Record<string, JsonValue>]>([
-    ['the text abc', { create_new_product_id: 'abc' }],
-    ['nothing', {}],
-  ])('with %s stored as the capture id sends "capture_id" as the text null', async (_, stored) => {
+  test('of a capture not created yet creates it first, and sends the id it was given', async () => {
     const { notifier, backend } = await setUp({
-      stored,
-      backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
+      backend: (backend) =>
+        backend
+          .answer('create/capture', reply(200, { success: true, data: { id: 61 } }))
+          .answer('submit/question', reply(200, { success: true })),
     });
+    notifier.holdFormValues({ csName: 'Karim' });
+    notifier.goToStep(2);
 
     await notifier.submitQuestionnaire();
 
-    expect(sentBody(backend, 'submit/question').capture_id).toBe('null');
+    expect(backend.pathsRequested().slice(-2)).toEqual(['create/capture', 'submit/question']);
+    expect(sentBody(backend, 'submit/question').capture_id).toBe('61');
+    expect(notifier.state.currentStep).toBe(3);
   });
 
   const caseSlipCases: Array<
@@ -354,10 +428,10 @@ describe('the questionnaire', () => {
 
   test.each(caseSlipCases)('a case slip %s is sent as %j', async (_, act, sent) => {
     const { notifier, backend } = await setUp({
-      stored: { create_new_product_id: '57', case_slip_image: 'RUFSTElFUg==' },
+      createdAs: 57,
+      stored: { case_slip_image: 'RUFSTElFUg==' },
       backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
     });
-    notifier.resetState();
 
     await act(notifier);
     await notifier.submitQuestionnaire();
@@ -367,10 +441,9 @@ describe('the questionnaire', () => {
 
   test('a case slip that cannot be kept on the phone is told, not thrown, and still sent', async () => {
     const { notifier, backend, pictures } = await setUp({
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) => backend.answer('submit/question', reply(200, { success: true })),
     });
-    notifier.resetState();
     pictures.failWrites = true;
     notifier.updateQuestion('case_slip', true);
 
@@ -386,7 +459,7 @@ describe('the questionnaire', () => {
 
   test('after a refused questionnaire, an accepted one moves to step 3 and clears the message', async () => {
     const { notifier } = await setUp({
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) =>
         backend.answer('submit/question', reply(500, 'down'), reply(200, { success: true })),
     });
@@ -457,7 +530,7 @@ function pickFive(
 describe('the vehicle pictures', () => {
   test('are sent after the capture id in their order, with the progress shown meanwhile', async () => {
     const { notifier, backend, published } = await setUp({
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) =>
         backend.answer('upload/image', async (request) => {
           request.onUploadProgress?.(0, 0);
@@ -492,7 +565,7 @@ describe('the vehicle pictures', () => {
     const slow = slowEncoder();
     const { notifier, backend } = await setUp({
       encodeBase64: slow.encode,
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) => backend.answer('upload/image', reply(200, { success: true })),
     });
     pickFive(notifier);
@@ -535,6 +608,7 @@ describe('the vehicle pictures', () => {
 
   test('a picture that cannot be encoded stays on step 3 with the reason', async () => {
     const { notifier, backend } = await setUp({
+      createdAs: 57,
       encodeBase64: () => Promise.reject(new Error('The picture could not be read.')),
     });
     pickFive(notifier);
@@ -552,7 +626,7 @@ describe('the vehicle pictures', () => {
 
   test('a refused upload stays on step 3 with the reason and no progress', async () => {
     const { notifier } = await setUp({
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) =>
         backend.answer('upload/image', async (request) => {
           request.onUploadProgress?.(500, 1000);
@@ -575,12 +649,12 @@ describe('the vehicle pictures', () => {
 
 test('the locations are sent after the capture id, and an answer with success false still moves on', async () => {
   const { notifier, backend } = await setUp({
-    stored: { create_new_product_id: '57' },
+    createdAs: 57,
     backend: (backend) => backend.answer('submit/location', reply(200, { success: false })),
   });
   notifier.goToStep(4);
 
-  await notifier.submitLocation({ capture_location: 'Mirpur 10', sale_location: '' });
+  await submitPlaces(notifier, { capture_location: 'Mirpur 10', sale_location: '' });
 
   expect(backend.bodiesSentTo('submit/location')).toEqual([
     '{"capture_id":"57","capture_location":"Mirpur 10","sale_location":""}',
@@ -632,13 +706,13 @@ describe('the final step', () => {
     'with %s sends the status and replaces the wizard by the summary',
     async (_, typed, data, description, summary) => {
       const { notifier, backend, screen } = await setUp({
-        stored: { create_new_product_id: '57' },
+        createdAs: 57,
         backend: (backend) => backend.answer('submit/status', reply(200, { success: true, data })),
       });
       notifier.goToStep(5);
       notifier.updateDescription(typed);
 
-      await notifier.submitFinalActions({ capture_status: '2', letter_sent: '' }, screen);
+      await submitStatus(notifier, { capture_status: '2', letter_sent: '' }, screen);
 
       const sent = `{"capture_id":"57","description":"${description}","capture_status":"2","letter_sent":""}`;
       expect(backend.bodiesSentTo('submit/status')).toEqual([sent]);
@@ -667,12 +741,12 @@ describe('the final step', () => {
     ],
   ])('an answer with %s keeps step 5 and shows why', async (_, answer, error) => {
     const { notifier, screen } = await setUp({
-      stored: { create_new_product_id: '57' },
+      createdAs: 57,
       backend: (backend) => backend.answer('submit/status', answer),
     });
     notifier.goToStep(5);
 
-    await notifier.submitFinalActions({ capture_status: '', letter_sent: '' }, screen);
+    await submitStatus(notifier, { capture_status: '', letter_sent: '' }, screen);
 
     expect(notifier.state).toMatchObject({ currentStep: 5, isLoading: false, error });
     expect(screen.events).toEqual([]);
@@ -687,13 +761,13 @@ describe('once the wizard has gone', () => {
       (notifier: CreateNewProductStateNotifier, screen: CallingScreen) => Promise<void>,
     ]
   >([
-    ['step 1', 'create/capture', (notifier) => notifier.createNewProduct({ cs_name: 'A' })],
+    ['step 1', 'create/capture', (notifier) => submitDetails(notifier, { cs_name: 'A' })],
     ['step 2', 'submit/question', (notifier) => notifier.submitQuestionnaire()],
-    ['step 5', 'submit/status', (notifier, screen) => notifier.submitFinalActions({}, screen)],
+    ['step 5', 'submit/status', (notifier, screen) => submitStatus(notifier, {}, screen)],
   ])('a late answer to %s publishes nothing and opens no page', async (_, path, submit) => {
     const held = heldReply();
     const { notifier, published, screen, backend } = await setUp({
-      stored: { create_new_product_id: '56' },
+      createdAs: 56,
       backend: (backend) => backend.answer(path, held.reply),
     });
     const running = submit(notifier, screen);
@@ -853,7 +927,7 @@ describe('the capture kept on the phone', () => {
     notifier.resetState();
     notifier.holdFormValues({ csName: 'Karim' });
 
-    await notifier.createNewProduct({ cs_name: 'Karim' });
+    await submitDetails(notifier, { cs_name: 'Karim' });
 
     await vi.waitFor(() =>
       expect(kept()).toMatchObject({
@@ -950,7 +1024,8 @@ describe('the capture kept on the phone', () => {
     expect(await bytesOf(notifier.keptPicture('case_slip')?.blob)).toBe('slip');
     expect(notifier.keptPicture('case_slip')?.name).toBe('case_slip.jpg');
     // The later steps go to the capture that was being entered.
-    expect(store.read('create_new_product_id')).toBe('57');
+    expect(recordOf(store)?.productId).toBe(57);
+    expect(store.read('create_new_product_id')).toBeUndefined();
   });
 
   test('gone on with, sends the pictures brought back and keeps them as the capture goes on', async () => {
@@ -1060,7 +1135,6 @@ describe('the capture kept on the phone', () => {
     expect(Object.keys(store.read(capturesKey) as JsonObject)).toEqual(['capture-1']);
     expect(await pictures.list()).toEqual([]);
     expect(notifier.findUnfinishedCapture()).toMatchObject({ captureId: 'capture-1' });
-    expect(store.read('create_new_product_id')).toBe('12');
   });
 
   test('kept by an earlier version, alone under its old key, is offered and gone on with', async () => {
@@ -1094,22 +1168,6 @@ describe('the capture kept on the phone', () => {
     });
   });
 
-  test.each<[string, Record<string, JsonValue>]>([
-    ['the stored capture id is damaged', { create_new_product_id: 57 }],
-  ])('that cannot be opened because %s gives a fresh capture and says why', async (_, damage) => {
-    const { pictures, stored } = earlierCapture();
-    const { notifier, store } = await setUp({ stored: { ...stored, ...damage }, pictures });
-
-    const failure = await notifier.continueCapture(notifier.findUnfinishedCapture()!);
-
-    expect(failure).toBe(
-      'The unfinished capture could not be opened: TypeError: The stored capture id must be text, not 57.',
-    );
-    expect(notifier.state).toEqual(initialCreateNewProductState());
-    expect(notifier.captureId).toBe('capture-1');
-    expect(Object.keys(store.read(capturesKey) as JsonObject)).toEqual(['earlier']);
-  });
-
   test('is forgotten, pictures and all, once the last step is accepted', async () => {
     const { pictures, stored } = earlierCapture();
     const { kept, notifier, screen } = await setUp({
@@ -1117,16 +1175,16 @@ describe('the capture kept on the phone', () => {
       pictures,
       saveDelayMs: 0,
       backend: (backend) =>
-        backend.answer(
-          'submit/status',
-          reply(200, { success: true, data: { cs_name: 'Karim Mia' } }),
-        ),
+        backend
+          .answerEveryPath(reply(200, { success: true }))
+          .answer('submit/status', reply(200, { success: true, data: { cs_name: 'Karim Mia' } })),
     });
     await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+    // Steps 3 and 4, not sent yet, go before the last.
     notifier.goToStep(5);
     await notifier.flush();
 
-    await notifier.submitFinalActions({ capture_status: '1', letter_sent: '2' }, screen);
+    await submitStatus(notifier, { capture_status: '1', letter_sent: '2' }, screen);
 
     expect(screen.events.map(([kind, path]) => [kind, path])).toEqual([
       ['replace', '/create_success'],
@@ -1144,12 +1202,15 @@ describe('the capture kept on the phone', () => {
       stored,
       pictures,
       saveDelayMs: 0,
-      backend: (backend) => backend.answer('submit/status', reply(500, 'down')),
+      backend: (backend) =>
+        backend
+          .answerEveryPath(reply(200, { success: true }))
+          .answer('submit/status', reply(500, 'down')),
     });
     await notifier.continueCapture(notifier.findUnfinishedCapture()!);
     notifier.goToStep(5);
 
-    await notifier.submitFinalActions({ capture_status: '1', letter_sent: '2' }, screen);
+    await submitStatus(notifier, { capture_status: '1', letter_sent: '2' }, screen);
     await notifier.flush();
 
     expect(kept()).toMatchObject({ step: 5, description: 'Dented door' });

@@ -251,7 +251,10 @@ export class CreateNewProductStateNotifier {
     if (!capture || capture.employeeId !== this.signedInEmployeeId()) {
       return 'This capture is no longer waiting on the phone.';
     }
-    const step = Math.min(5, Math.max(1, capture.refusal?.step ?? (capture.acceptedSteps ?? 0) + 1));
+    const step = Math.min(
+      5,
+      Math.max(1, capture.refusal?.step ?? (capture.acceptedSteps ?? 0) + 1),
+    );
     const accepted = Math.min(capture.acceptedSteps ?? 0, step - 1);
     const opened: UnfinishedCapture = {
       ...capture,
@@ -414,15 +417,29 @@ export class CreateNewProductStateNotifier {
         this.update({ error: missingPicturesMessage });
         return;
       }
+      // The busy overlay covers the wait for the record and the pictures still being encoded.
+      this.update(
+        step === 1
+          ? { isLoading: true, productIdState: { status: 'loading' } }
+          : { isLoading: true },
+      );
+      this.keeper.keepHeld(this.signedInEmployeeId());
       await this.keeper.changed({ urgent: true });
       const captureId = this.captureId;
       const capture = captureId === undefined ? undefined : this.unfinishedCaptures.load(captureId);
       if (captureId === undefined || !capture) {
-        this.update({ error: 'Could not keep the capture on the phone.' });
+        this.update({ isLoading: false, error: 'Could not keep the capture on the phone.' });
         return;
       }
       if (step === 1 && !(await this.prepareCreate(capture))) {
-        this.update({ currentStep: 2 }, { clearError: true });
+        this.update(
+          {
+            isLoading: false,
+            currentStep: 2,
+            productIdState: { status: 'data', value: capture.productId },
+          },
+          { clearError: true },
+        );
         return;
       }
       if (step > 1 && (capture.acceptedSteps ?? 0) >= step) {
@@ -437,11 +454,14 @@ export class CreateNewProductStateNotifier {
         return;
       }
       if (this.offersOffline && !this.isOnline()) {
-        this.update({ error: connectionTexts.unreachable });
+        this.update({
+          isLoading: false,
+          error: connectionTexts.unreachable,
+          productIdState: step === 1 ? { status: 'data', value: capture.productId } : undefined,
+        });
         this.offerOffline(undefined);
         return;
       }
-      this.update(step === 1 ? { isLoading: true, productIdState: { status: 'loading' } } : { isLoading: true });
       let uploading = false;
       const walk = await this.sending.send(captureId, {
         upTo: step,
@@ -464,7 +484,10 @@ export class CreateNewProductStateNotifier {
    */
   private async prepareCreate(capture: UnfinishedCapture): Promise<boolean> {
     if ((capture.acceptedSteps ?? 0) === 0) return true;
-    if (capture.productId !== undefined && capture.acceptedDetails === customerDetailsText(capture)) {
+    if (
+      capture.productId !== undefined &&
+      capture.acceptedDetails === customerDetailsText(capture)
+    ) {
       return false;
     }
     await this.unfinishedCaptures.update(capture.captureId, {
@@ -570,7 +593,9 @@ export class CreateNewProductStateNotifier {
       keptSteps: Math.max(step, capture?.keptSteps ?? 0),
       keptAt: capture?.keptAt ?? new Date().toISOString(),
       // An outbox that stopped it meanwhile keeps it stopped, with its reason.
-      ...(last && capture && statusOf(capture) === 'entering' ? { status: 'waiting' as const } : {}),
+      ...(last && capture && statusOf(capture) === 'entering'
+        ? { status: 'waiting' as const }
+        : {}),
     });
     if (!kept) {
       // Nothing was kept: the step stays, with the reason.

@@ -41,9 +41,7 @@ export const captureSendingProvider = provider('captureSendingProvider', (regist
       encode: registry.read(pictureEncoderProvider),
       readPicture: (capture, slot) => {
         const info = capture.pictures[slot];
-        return info
-          ? store.readPicture(capture.captureId, slot, info)
-          : Promise.resolve(undefined);
+        return info ? store.readPicture(capture.captureId, slot, info) : Promise.resolve(undefined);
       },
       sendIdempotencyKey: withKey,
     }),

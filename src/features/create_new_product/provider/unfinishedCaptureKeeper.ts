@@ -50,6 +50,8 @@ export class UnfinishedCaptureKeeper {
   private formValues: WizardForm = {};
   private readonly held = new Map<PictureSlot, HeldPicture>();
   private cameraSlotValue: PictureSlot | undefined;
+  /** The capture gone on with, as it was kept: what the sender recorded comes from there. */
+  private resumed: UnfinishedCapture | undefined;
 
   constructor(
     private readonly store: UnfinishedCaptureStore,
@@ -79,6 +81,18 @@ export class UnfinishedCaptureKeeper {
   }
 
   /**
+   * From now on what is held is kept on the phone under a new capture id, when nothing is kept
+   * yet: the wizard sends a step, and a step is sent from its record.
+   */
+  keepHeld(employeeId: string | undefined): void {
+    if (this.captureIdValue !== undefined) return;
+    this.captureIdValue = this.newCaptureId();
+    this.employeeId = employeeId;
+    this.saving = true;
+    this.unsaved = true;
+  }
+
+  /**
    * Goes on with a kept capture: its typed values and every picture whose file can still be
    * read come back; from now on its changes are saved under its id.
    */
@@ -88,6 +102,7 @@ export class UnfinishedCaptureKeeper {
     this.captureIdValue = capture.captureId;
     this.employeeId = capture.employeeId;
     this.formValues = capture.form;
+    this.resumed = capture;
     this.lastSaved = undefined;
     for (const slot of pictureSlots) {
       const info = capture.pictures[slot];
@@ -203,8 +218,8 @@ export class UnfinishedCaptureKeeper {
       this.lastSaved = undefined;
       return this.store.remove(captureId);
     }
-    const { savedAt: _savedAt, ...compared } = capture;
-    const text = JSON.stringify(compared);
+    // When it was saved is no change of its own.
+    const text = JSON.stringify({ ...capture, savedAt: undefined });
     if (text === this.lastSaved) return Promise.resolve();
     this.lastSaved = text;
     return this.store.save(capture).then(() => undefined);
@@ -219,7 +234,7 @@ export class UnfinishedCaptureKeeper {
     );
     return {
       // What the sender recorded (the capture id, the steps accepted) stays as it is kept.
-      ...this.store.load(captureId),
+      ...(this.store.load(captureId) ?? this.resumed),
       ...this.progress(),
       captureId,
       employeeId: this.employeeId,
@@ -230,6 +245,7 @@ export class UnfinishedCaptureKeeper {
   }
 
   private clearMemory(): void {
+    this.resumed = undefined;
     this.formValues = {};
     this.held.clear();
     this.cameraSlotValue = undefined;

@@ -3,7 +3,12 @@ import { page } from 'vitest/browser';
 import type { JsonObject } from '../../../core/json/losslessJson';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
 import { recoveryEmployee as employee } from '../../../testing/recoveryEmployee';
-import { outboxStoreKey } from '../data/outboxStore';
+/** Where the version before kept captures waiting to be sent: read into the records at start. */
+const outboxStoreKey = 'capture_outbox';
+
+/** How many capture records the phone keeps now. */
+const recordsKept = (app: RenderedApp) =>
+  Object.keys((app.store.read('unfinished_captures') as JsonObject | undefined) ?? {}).length;
 
 /** A kept capture of the signed-in employee whose first two steps reached the backend. */
 function kept(id: string, name: string, fields: JsonObject = {}): JsonObject {
@@ -79,6 +84,7 @@ describe('the dashboard section of kept captures', () => {
     });
     await expect.element(section()).not.toBeInTheDocument();
     expect(app.store.read(outboxStoreKey)).toBeUndefined();
+    expect(recordsKept(app)).toBe(0);
     await vi.waitFor(() => expect(app.backend.answeredAtOnce.length).toBeGreaterThan(listFetches));
   });
 
@@ -95,11 +101,12 @@ describe('the dashboard section of kept captures', () => {
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => textOf(alert)).toContain('Delete the capture of Karim Traders?');
     await alert.getByRole('button', { name: 'Cancel' }).click();
-    expect(app.store.read(outboxStoreKey)).toHaveLength(1);
+    expect(recordsKept(app)).toBe(1);
 
     await card.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await expect.element(section()).not.toBeInTheDocument();
+    expect(recordsKept(app)).toBe(0);
     expect(app.store.read(outboxStoreKey)).toBeUndefined();
     expect(app.backend.calls).toHaveLength(0);
   });
@@ -134,5 +141,5 @@ test('a logout with captures waiting says they stay on the phone, and keeps them
     );
   await alert.getByRole('button', { name: 'Logout' }).click();
   await expect.element(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  expect(app.store.read(outboxStoreKey)).toHaveLength(3);
+  expect(recordsKept(app)).toBe(3);
 });

@@ -3,12 +3,21 @@ import { parseJson, type JsonObject } from '../../../core/json/losslessJson';
 import { NetworkError } from '../../../core/network/httpTransport';
 import { MemoryKeyValueStore } from '../../../core/platform/memoryKeyValueStore';
 import { MemoryPictureFileStore } from '../../../core/platform/memoryPictureFileStore';
-import { OutboxSender } from '../data/outboxSender';
-import { OutboxStore, type NewOutboxEntry, type StepToKeep } from '../data/outboxStore';
-import type { OutboxEntry } from '../domain/outboxEntry';
 import { FakeBackend } from '../../../testing/fakeBackend';
 import { nodeBase64 } from '../../../testing/fakePictures';
 import { jsonReply, reply, type Reply } from '../../../testing/replies';
+import {
+  CaptureSending,
+  StepSender,
+  createNewProductRepositoryProvider,
+  unfinishedCaptureStoreProvider,
+  type UnfinishedCapture,
+} from '../../create_new_product';
+import { keyValueStoreProvider } from '../../../core/platform/keyValueStoreProvider';
+import { pictureFileStoreProvider } from '../../../core/platform/pictureFileStoreProvider';
+import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
+import { override, ProviderRegistry } from '../../../core/providers/providerRegistry';
+import { earlierOutboxPictureFileStoreProvider } from '../../create_new_product';
 import { CaptureOutbox, type Scheduler } from './captureOutbox';
 
 const ok = reply(200, { success: true });
@@ -36,27 +45,39 @@ function received(
 
 const bytes = (text: string) => new Blob([new TextEncoder().encode(text)], { type: 'image/jpeg' });
 const sides = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
+const slots = [...sides, 'case_slip'] as const;
 
-function fiveSteps(name: string): StepToKeep[] {
-  return [
-    { kind: 'create', body: { cs_name: name, reg_no: `REG-${name}`, id: '7' } },
-    {
-      kind: 'question',
-      body: { id: '7', case_slip: '1' },
-      pictures: { case_slip_img: bytes(`${name}-slip`) },
+/** A capture finished on the phone without a connection: five steps kept, none sent. */
+function keptCapture(
+  id: string,
+  name: string,
+  keptAt: string,
+  employeeId = '7',
+): UnfinishedCapture {
+  return {
+    captureId: id,
+    employeeId,
+    step: 5,
+    form: {
+      csName: name,
+      regNo: `REG-${name}`,
+      captureLocation: 'Yard',
+      saleLocation: 'Depot',
+      selectedStatus: '1',
     },
-    {
-      kind: 'images',
-      body: {},
-      pictures: Object.fromEntries(sides.map((side) => [side, bytes(`${name}-${side}`)])),
-    },
-    { kind: 'location', body: { capture_location: 'Yard', sale_location: 'Depot' } },
-    { kind: 'status', body: { description: '', capture_status: '1', letter_sent: '' } },
-  ];
-}
-
-function newEntry(id: string, name: string, employeeId = '7'): NewOutboxEntry {
-  return { id, employeeId, customerName: name, regNo: `REG-${name}` };
+    answers: { case_slip: true },
+    letterSent: '2',
+    pictures: Object.fromEntries(
+      slots.map((slot) => [
+        slot,
+        { name: `${slot}.jpg`, type: 'image/jpeg', file: `${id}_${slot}` },
+      ]),
+    ),
+    status: 'waiting',
+    acceptedSteps: 0,
+    keptSteps: 5,
+    keptAt,
+  };
 }
 
 /** A scheduler that only notes the pauses asked for; the test runs the work itself. */
@@ -81,48 +102,71 @@ function manualScheduler() {
   };
 }
 
-async function setUp(options: { employeeId?: string } = {}) {
-  const keyValueStore = new MemoryKeyValueStore({ create_new_product_id: '77' });
+async function setUp(options: { employeeId?: string; withKey?: boolean } = {}) {
+  const keyValueStore = new MemoryKeyValueStore();
   await keyValueStore.init();
   const pictures = new MemoryPictureFileStore();
   const backend = outboxBackend();
   const scheduler = manualScheduler();
-  const sent: OutboxEntry[] = [];
-  let clock = Date.parse('2026-12-20T08:00:00Z');
+  const sent: UnfinishedCapture[] = [];
+  const withKey = options.withKey ?? true;
+  /** A new start of the app over what the phone keeps. */
   const make = () => {
-    const store = new OutboxStore(keyValueStore, pictures, () => new Date((clock += 1000)));
-    const outbox = new CaptureOutbox(
+    const registry = new ProviderRegistry([
+      override(apiServiceProvider, backend.apiService),
+      override(keyValueStoreProvider, keyValueStore),
+      override(pictureFileStoreProvider, pictures),
+      override(earlierOutboxPictureFileStoreProvider, new MemoryPictureFileStore()),
+    ]);
+    const store = registry.read(unfinishedCaptureStoreProvider);
+    const sending = new CaptureSending(
       store,
-      new OutboxSender(backend.apiService, store, nodeBase64),
-      {
-        employeeId: () => options.employeeId ?? '7',
-        schedule: scheduler.schedule,
-      },
+      new StepSender(registry.read(createNewProductRepositoryProvider), {
+        encode: nodeBase64,
+        readPicture: (capture, slot) =>
+          store.readPicture(capture.captureId, slot, capture.pictures[slot]!),
+        sendIdempotencyKey: withKey,
+      }),
+      () => options.employeeId ?? '7',
+      withKey,
     );
-    outbox.onSent((entry) => sent.push(entry));
-    return outbox;
+    const outbox = new CaptureOutbox(store, sending, {
+      employeeId: () => options.employeeId ?? '7',
+      schedule: scheduler.schedule,
+    });
+    outbox.onSent((capture) => sent.push(capture));
+    return { outbox, store };
   };
-  return { keyValueStore, pictures, backend, scheduler, sent, outbox: make(), restart: make };
-}
-
-/** Keeps every step without sending (the backend is unreachable meanwhile). */
-async function keepAll(outbox: CaptureOutbox, backend: FakeBackend, entry: NewOutboxEntry) {
-  backend.offline = true;
-  for (const step of fiveSteps(entry.customerName)) await outbox.keep(entry, step);
-  await outbox.sendNow();
-  backend.offline = false;
+  const first = make();
+  /** Keeps a finished capture and its six pictures on the phone. */
+  const keep = async (capture: UnfinishedCapture) => {
+    for (const slot of slots) {
+      await pictures.write(`${capture.captureId}_${slot}`, bytes(`${capture.form.csName}-${slot}`));
+    }
+    await first.store.save(capture);
+  };
+  return {
+    keyValueStore,
+    pictures,
+    backend,
+    scheduler,
+    sent,
+    outbox: first.outbox,
+    store: first.store,
+    keep,
+    restart: make,
+  };
 }
 
 describe('sending kept captures', () => {
-  test('sends the oldest capture first, each step in order with its own capture id and pictures', async () => {
-    const { backend, outbox, sent, pictures, keyValueStore } = await setUp();
-    await keepAll(outbox, backend, newEntry('uuid-older', 'Older'));
-    await keepAll(outbox, backend, newEntry('uuid-newer', 'Newer'));
-    const failedCalls = backend.requests.length;
+  test('sends the oldest capture first, each step in order with its own capture id first and each picture once', async () => {
+    const { backend, outbox, sent, pictures, keep } = await setUp();
+    await keep(keptCapture('uuid-newer', 'Newer', '2026-12-20T09:00:00Z'));
+    await keep(keptCapture('uuid-older', 'Older', '2026-12-20T08:00:00Z'));
 
     await outbox.sendNow();
 
-    const calls = received(backend).slice(failedCalls);
+    const calls = received(backend);
     expect(calls.map((call) => [call.path, call.body.capture_id ?? null])).toEqual([
       ['create/capture', null],
       ['submit/question', '500'],
@@ -135,51 +179,105 @@ describe('sending kept captures', () => {
       ['submit/location', '501'],
       ['submit/status', '501'],
     ]);
+    expect(calls.map((call) => Object.keys(call.body)[0])).toEqual([
+      'cs_name',
+      ...Array<string>(4).fill('capture_id'),
+      'cs_name',
+      ...Array<string>(4).fill('capture_id'),
+    ]);
     expect(calls[0].key).toBe('uuid-older');
     expect(calls[5].key).toBe('uuid-newer');
     expect(calls.filter((call) => call.key !== undefined)).toHaveLength(2);
-    expect(calls[0].body).toEqual({ cs_name: 'Older', reg_no: 'REG-Older', id: '7' });
-    expect(calls[1].body.case_slip_img).toBe(await nodeBase64(bytes('Older-slip')));
+    expect(calls[1].body.case_slip_img).toBe(await nodeBase64(bytes('Older-case_slip')));
     for (const side of sides) {
       expect(calls[7].body[side]).toBe(await nodeBase64(bytes(`Newer-${side}`)));
     }
-    expect(sent.map((entry) => entry.customerName)).toEqual(['Older', 'Newer']);
+    expect(calls[3].body).toEqual({
+      capture_id: '500',
+      capture_location: 'Yard',
+      sale_location: 'Depot',
+    });
+    expect(calls[4].body).toEqual({
+      capture_id: '500',
+      description: '',
+      capture_status: '1',
+      letter_sent: '2',
+    });
+    expect(sent.map((capture) => capture.form.csName)).toEqual(['Older', 'Newer']);
     expect(outbox.state.getState().entries).toEqual([]);
     expect(await pictures.list()).toEqual([]);
-    // The wizard's own capture id is not the outbox's business.
-    expect(keyValueStore.read('create_new_product_id')).toBe('77');
   });
 
   test('a restart after a failed step resumes there and repeats none that succeeded', async () => {
-    const { backend, outbox, restart, keyValueStore } = await setUp();
-    await keepAll(outbox, backend, newEntry('uuid-1', 'Karim'));
-    // Online again: the upload's connection drops after two steps went through.
-    backend.answerRequest(backend.requests.length + 3, new NetworkError('dropped'));
-    const before = backend.requests.length;
+    const { backend, outbox, restart, keep, store, keyValueStore } = await setUp();
+    await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
+    // The upload's connection drops after two steps went through.
+    backend.answerRequest(3, new NetworkError('dropped'));
     await outbox.sendNow();
-    expect(
-      received(backend)
-        .slice(before)
-        .map((call) => call.path),
-    ).toEqual(['create/capture', 'submit/question', 'upload/image']);
-    expect(outbox.find('uuid-1')).toMatchObject({ sentSteps: 2, productId: 500 });
+    expect(received(backend).map((call) => call.path)).toEqual([
+      'create/capture',
+      'submit/question',
+      'upload/image',
+    ]);
+    expect(store.load('uuid-1')).toMatchObject({ acceptedSteps: 2, productId: 500 });
 
     const again = restart();
-    const resumed = backend.requests.length;
-    await again.sendNow();
+    await again.outbox.sendNow();
 
-    const calls = received(backend).slice(resumed);
+    const calls = received(backend).slice(3);
     expect(calls.map((call) => call.path)).toEqual([
       'upload/image',
       'submit/location',
       'submit/status',
     ]);
     expect(calls.every((call) => call.body.capture_id === '500')).toBe(true);
-    expect(keyValueStore.read('capture_outbox')).toBeUndefined();
+    expect(keyValueStore.read('unfinished_captures')).toBeUndefined();
   });
 
+  test.each([
+    [
+      'with the idempotency key',
+      true,
+      ['create/capture', 'create/capture', 'submit/question'],
+      undefined,
+    ],
+    [
+      'without it',
+      false,
+      ['create/capture'],
+      'The answer to this capture was lost: it may already be on the server. Look at Recent Captures, then send it again or delete it.',
+    ],
+  ])(
+    'an app ended while its create was on its way sends it again %s, and otherwise stops for the employee',
+    async (_, withKey, paths, words) => {
+      const { backend, restart, keep, store } = await setUp({ withKey });
+      await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
+      // The first start sends the create and is ended before any answer comes.
+      backend.answerRequest(1, () => new Promise(() => {}));
+      const ended = restart();
+      void ended.outbox.sendNow();
+      await expect.poll(() => store.load('uuid-1')?.sendingStep).toBe(1);
+
+      const again = restart();
+      backend.answerRequest(3, reply(500, 'down'));
+      await again.outbox.sendNow();
+
+      expect(received(backend).map((call) => call.path)).toEqual(paths);
+      if (words === undefined) {
+        expect(again.store.load('uuid-1')).toMatchObject({ acceptedSteps: 1, productId: 500 });
+      } else {
+        expect(again.store.load('uuid-1')).toMatchObject({
+          status: 'refused',
+          refusal: { step: 1, words },
+          acceptedSteps: 0,
+        });
+        expect(again.outbox.state.getState().entries).toHaveLength(1);
+      }
+    },
+  );
+
   test('a failure that may pass is tried again after 10 s, doubling up to 5 minutes', async () => {
-    const { backend, outbox, scheduler } = await setUp();
+    const { backend, outbox, scheduler, keep, store } = await setUp();
     const answers: Reply[] = [
       new NetworkError('offline'),
       reply(500, { success: false, message: 'Internal server error' }),
@@ -188,7 +286,7 @@ describe('sending kept captures', () => {
     ];
     for (let call = 1; call <= 9; call++)
       backend.answerRequest(call, answers[call % answers.length]!);
-    await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
+    await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
     await outbox.sendNow();
     for (let retry = 1; retry < 9; retry++) {
       scheduler.fire();
@@ -197,17 +295,17 @@ describe('sending kept captures', () => {
     expect(scheduler.pauses).toEqual([
       10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000, 300_000,
     ]);
-    expect(outbox.find('uuid-1')?.sentSteps).toBe(0);
-    expect(outbox.find('uuid-1')?.refusal).toBeUndefined();
+    expect(store.load('uuid-1')?.acceptedSteps).toBe(0);
+    expect(store.load('uuid-1')?.refusal).toBeUndefined();
   });
 });
 
 describe('answers that stop a capture', () => {
   test.each([
     [
-      'a 4xx refusal',
-      reply(404, { success: false, message: 'No capture with id 500' }),
-      'No capture with id 500',
+      'a 422 refusal',
+      reply(422, { success: false, message: 'Checklist locked' }),
+      'Checklist locked',
     ],
     [
       'a refusal without a message',
@@ -215,21 +313,24 @@ describe('answers that stop a capture', () => {
       'ApiException: StatusCode=400, Response="Bad request"',
     ],
   ])(
-    '%s stops that capture with its reason; the next one is still sent',
-    async (_, answer, reason) => {
-      const { backend, outbox } = await setUp();
-      await keepAll(outbox, backend, newEntry('uuid-1', 'First'));
-      await keepAll(outbox, backend, newEntry('uuid-2', 'Second'));
-      backend.answerRequest(backend.requests.length + 4, answer);
-      const before = backend.requests.length;
+    '%s of step 2 stops that capture with its reason; the next one is still sent',
+    async (_, answer, words) => {
+      const { backend, outbox, keep, store } = await setUp();
+      await keep(keptCapture('uuid-1', 'First', '2026-12-20T08:00:00Z'));
+      await keep(keptCapture('uuid-2', 'Second', '2026-12-20T09:00:00Z'));
+      backend.answerRequest(2, answer);
 
       await outbox.sendNow();
 
-      expect(outbox.find('uuid-1')).toMatchObject({ sentSteps: 3, refusal: reason });
-      expect(outbox.find('uuid-2')).toBeUndefined();
+      expect(store.load('uuid-1')).toMatchObject({
+        status: 'refused',
+        acceptedSteps: 1,
+        refusal: { step: 2, words },
+      });
+      expect(store.load('uuid-2')).toBeUndefined();
       expect(
         received(backend)
-          .slice(before + 4)
+          .slice(2)
           .map((call) => call.path),
       ).toEqual([
         'create/capture',
@@ -241,27 +342,33 @@ describe('answers that stop a capture', () => {
     },
   );
 
-  test('a create answer that says no is a refusal, not sent again', async () => {
-    const { backend, outbox, scheduler } = await setUp();
+  test('a create answer that says no is a refusal, not sent again until "Send now"', async () => {
+    const { backend, outbox, scheduler, keep, store } = await setUp();
     backend.answerRequest(1, reply(200, { success: false, message: 'Duplicate registration' }));
-    await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
+    await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
     await outbox.sendNow();
-    expect(outbox.find('uuid-1')?.refusal).toBe('Duplicate registration');
+    expect(store.load('uuid-1')?.refusal).toEqual({
+      step: 1,
+      words: 'Failed to create new product: Duplicate registration',
+    });
     await outbox.sendNow();
     expect(backend.requests).toHaveLength(1);
     expect(scheduler.pauses).toEqual([]);
+
+    await outbox.sendNow({ retryStopped: 'uuid-1' });
+    expect(backend.requests).toHaveLength(6);
+    expect(store.load('uuid-1')).toBeUndefined();
   });
 
   test('a refused session pauses everything until the employee signs in again', async () => {
-    const { backend, outbox } = await setUp();
+    const { backend, outbox, keep, store } = await setUp();
     backend.answerRequest(1, reply(401, { success: false, message: 'Session expired' }));
-    await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
+    await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
     await outbox.sendNow();
     expect(outbox.state.getState().signInNeeded).toBe(true);
-    await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[1]!);
+    await outbox.sendNow();
     expect(backend.requests).toHaveLength(1);
-    expect(outbox.find('uuid-1')?.sentSteps).toBe(0);
-    expect(outbox.find('uuid-1')?.refusal).toBeUndefined();
+    expect(store.load('uuid-1')).toMatchObject({ acceptedSteps: 0, refusal: undefined });
 
     outbox.signedIn();
     await outbox.sendNow();
@@ -269,16 +376,20 @@ describe('answers that stop a capture', () => {
       'create/capture',
       'create/capture',
       'submit/question',
+      'upload/image',
+      'submit/location',
+      'submit/status',
     ]);
   });
 });
 
-test("another employee's captures are neither listed nor sent", async () => {
-  const { backend, outbox } = await setUp({ employeeId: '8' });
-  backend.answerRequest(1, new NetworkError('offline'));
-  await outbox.keep(newEntry('uuid-1', 'Karim', '7'), fiveSteps('Karim')[0]!);
+test("another employee's captures are neither listed nor sent, and stay on the phone", async () => {
+  const { backend, outbox, keep, store } = await setUp({ employeeId: '8' });
+  await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z', '7'));
   await outbox.sendNow();
   expect(backend.requests).toHaveLength(0);
   expect(outbox.state.getState().entries).toEqual([]);
-  expect(outbox.find('uuid-1')).toBeDefined();
+  expect(outbox.waitingCount('8')).toBe(0);
+  expect(outbox.waitingCount('7')).toBe(1);
+  expect(store.load('uuid-1')).toBeDefined();
 });
