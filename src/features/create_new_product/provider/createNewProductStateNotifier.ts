@@ -510,7 +510,9 @@ export class CreateNewProductStateNotifier {
     const progress = { clearUploadProgress: uploading || step === 3 };
     if (walk.result === 'stopped') {
       const { outcome } = walk;
-      const error = textForm(outcome.failure ?? outcome.words);
+      // A create that may be on the backend says so, in place of the lost connection.
+      const error =
+        outcome.result === 'mayExist' ? outcome.words : textForm(outcome.failure ?? outcome.words);
       this.update(
         step === 1
           ? { isLoading: false, productIdState: { status: 'error', error: outcome.failure }, error }
