@@ -104,7 +104,7 @@ const stillEnteredInOutbox = {
 /** What the version before kept on a phone: its outbox, a wizard draft, the old id key. */
 function todaysPhone() {
   const stored: Record<string, JsonValue> = {
-    capture_outbox: [finishedOffline, refusedAtLocation, stillEnteredInOutbox],
+    capture_outbox: [finishedOffline, refusedAtLocation, stillEnteredInOutbox] as JsonValue,
     unfinished_captures: { 'uuid-3': stillEntered },
     create_new_product_id: '41',
   };
