@@ -16,3 +16,11 @@ export const routePaths = {
   /** The recovery capture search, opened from the dashboard's search box only. */
   captureSearch: '/capture_search',
 } as const;
+
+/** The query entry of the wizard's address naming the kept capture "Open" opens. */
+export const openCaptureParameter = 'open';
+
+/** The wizard's address opening the kept capture `captureId`. */
+export function openCapturePath(captureId: string): string {
+  return `${routePaths.createProduct}?${openCaptureParameter}=${encodeURIComponent(captureId)}`;
+}

@@ -11,53 +11,26 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  arrowBack,
-  arrowForward,
-  barcodeOutline,
-  carOutline,
-  locateOutline,
-  locationOutline,
-  mapOutline,
-  personOutline,
-  pricetagOutline,
-  speedometerOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { BusyOverlay } from '../../../common_widgets/busy/BusyOverlay';
-import type { CallingScreen } from '../../../core/navigation/callingScreen';
-import { routePaths } from '../../../core/navigation/routePaths';
+import { openCaptureParameter, routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
-import { whenAppHidden } from '../../../core/platform/appHidden';
-import { textForm } from '../../../core/json/textForm';
-import { debugLog } from '../../../core/platform/debugLog';
-import type { PictureFile } from '../../../core/platform/pictures';
-import { findPosition } from '../../../core/platform/position';
-import {
-  positionDeadlineProvider,
-  positionSourceProvider,
-} from '../../../core/platform/positionProviders';
-import { useProvider, useRegistry } from '../../../core/providers/providerRegistry';
-import type { UnfinishedCapture, WizardForm } from '../domain/unfinishedCapture';
-import { sideLabelled, vehicleSides } from '../domain/vehicleSides';
-import type {
-  CreateNewProductStateNotifier,
-  KeptPicture,
-} from '../provider/createNewProductStateNotifier';
-import { createNewProductStateNotifierProvider } from '../provider/providers';
-import { CaptureDateField } from './CaptureDateField';
+import type { WizardForm } from '../domain/unfinishedCapture';
+import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
 import { FinalActionsStep } from './FinalActionsStep';
-import { ImageUploadStep, type SidePictures } from './ImageUploadStep';
 import { QuestionnaireStepTwoWidget } from './QuestionnaireStepTwoWidget';
 import { StepRing } from './StepRing';
 import { PutAsidePrompt, UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
-import { pictureNotKeptMessage } from './pictureNotKeptMessage';
+import { CustomerDetailsStep, customerDetailsErrors } from './steps/CustomerDetailsStep';
+import { LocationStep, locationErrors } from './steps/LocationStep';
+import { SidesStep } from './steps/SidesStep';
+import { hasErrors, type FieldErrors } from './steps/stepFields';
 import { useChoiceLists } from './useChoiceLists';
 import { useOpeningKey } from './useOpeningKey';
-import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
+import { useWizardController } from './useWizardController';
 import './CreateNewProduct.css';
 
 const stepTitles = [
@@ -75,207 +48,10 @@ const longErrorLimit = 100;
  */
 type HeldValues = WizardForm;
 
-type FieldErrors = Partial<
-  Record<'csName' | 'csCode' | 'regNo' | 'mileage' | 'captureDate' | 'captureLocation', string>
->;
-
 function validateStep(step: number, held: HeldValues): FieldErrors {
-  if (step === 1) {
-    return {
-      csName: requiredText('Customer Name', held.csName),
-      csCode: requiredText('Customer Code', held.csCode),
-      regNo: requiredText('Vehicle Registration Number', held.regNo),
-      mileage: requiredText('Vehicle Mileage', held.mileage),
-      captureDate: held.captureDate ? undefined : 'Please select a date',
-    };
-  }
-  if (step === 4)
-    return { captureLocation: requiredText('Captured Location', held.captureLocation) };
+  if (step === 1) return customerDetailsErrors(held);
+  if (step === 4) return locationErrors(held);
   return {};
-}
-
-function hasErrors(errors: FieldErrors): boolean {
-  return Object.values(errors).some((message) => message !== undefined);
-}
-
-/**
- * How the wizard opens: straight away, or after asking about a capture left unfinished on the
- * phone, and while that capture's pictures are read back.
- */
-type Opening =
-  | { readonly kind: 'asking'; readonly capture: UnfinishedCapture }
-  /** "Open" on a capture of the outbox while another is unfinished in the wizard. */
-  | { readonly kind: 'puttingAside'; readonly capture: UnfinishedCapture; readonly entryId: string }
-  | { readonly kind: 'restoring' }
-  | { readonly kind: 'open' };
-
-interface Wizard {
-  readonly controller: CreateNewProductStateNotifier;
-  readonly opening: Opening;
-}
-
-/**
- * The wizard controller belongs to this screen: made when it opens, disposed when it goes.
- * `entryId` is the kept capture "Open" asked for, from the address the visit was opened with:
- * an effect run twice (React's development mode does) opens it both times.
- */
-function useWizardController(entryId: string | undefined) {
-  const registry = useRegistry();
-  const screen = useCallingScreen();
-  const [wizard, setWizard] = useState<Wizard>();
-  useEffect(() => {
-    const created = createNewProductStateNotifierProvider(registry);
-    const unfinished = created.findUnfinishedCapture();
-    // Made here rather than during render, so that a remount gets a live controller of its own.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setWizard({
-      controller: created,
-      opening:
-        entryId !== undefined
-          ? unfinished
-            ? { kind: 'puttingAside', capture: unfinished, entryId }
-            : { kind: 'restoring' }
-          : unfinished
-            ? { kind: 'asking', capture: unfinished }
-            : { kind: 'open' },
-    });
-    if (entryId !== undefined && !unfinished) {
-      openKeptCapture(
-        created,
-        entryId,
-        (controller, opening) =>
-          setWizard((current) =>
-            current?.controller === controller ? { controller, opening } : current,
-          ),
-        screen,
-      );
-    }
-    // After the first frame: a fresh capture, without what an earlier one left behind.
-    const frame =
-      unfinished || entryId !== undefined
-        ? undefined
-        : requestAnimationFrame(() => created.resetState());
-    // What was typed last is saved before the app may be closed or ended.
-    const stopFlushing = whenAppHidden(() => void created.flush());
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      stopFlushing();
-      created.dispose();
-    };
-    // The screen handle is only used for a toast once the capture is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [registry, entryId]);
-
-  const openAs = (controller: CreateNewProductStateNotifier, opening: Opening) =>
-    setWizard((current) =>
-      current?.controller === controller ? { controller, opening } : current,
-    );
-
-  const openKept = (controller: CreateNewProductStateNotifier, entryId: string) =>
-    openKeptCapture(controller, entryId, openAs, screen);
-
-  const continueCapture = (controller: CreateNewProductStateNotifier, asked: UnfinishedCapture) => {
-    // The capture as it is now: a photo may have reached it since the question was put.
-    const latest = controller.findUnfinishedCapture();
-    const capture = latest?.captureId === asked.captureId ? latest : asked;
-    openAs(controller, { kind: 'restoring' });
-    // Whatever happens, the overlay ends: on a failure the employee reads why and gets a
-    // fresh wizard, and the capture stays kept for another try.
-    void controller
-      .continueCapture(capture)
-      .catch((error: unknown) => {
-        controller.resetState();
-        return textForm(error);
-      })
-      .then((failure) => {
-        if (failure !== undefined) screen.toast({ message: failure, color: 'danger' });
-        openAs(controller, { kind: 'open' });
-      });
-  };
-
-  const startNew = (controller: CreateNewProductStateNotifier, asked: UnfinishedCapture) => {
-    void controller.discardUnfinishedCapture(asked);
-    controller.resetState();
-    openAs(controller, { kind: 'open' });
-  };
-
-  return { wizard, continueCapture, startNew, openKept };
-}
-
-/** Opens a capture of the outbox in the wizard, behind the busy overlay; a failure is told. */
-function openKeptCapture(
-  controller: CreateNewProductStateNotifier,
-  entryId: string,
-  openAs: (controller: CreateNewProductStateNotifier, opening: Opening) => void,
-  screen: CallingScreen,
-): void {
-  openAs(controller, { kind: 'restoring' });
-  void controller.openKeptCapture(entryId).then((failure) => {
-    if (failure !== undefined) {
-      screen.toast({ message: failure, color: 'danger' });
-      controller.resetState();
-    }
-    openAs(controller, { kind: 'open' });
-  });
-}
-
-/** The query entry of the wizard's address that names the kept capture to open. */
-export const openCaptureParameter = 'open';
-
-function keptSidePictures(controller: CreateNewProductStateNotifier): Map<string, KeptPicture> {
-  const kept = new Map<string, KeptPicture>();
-  for (const side of vehicleSides) {
-    const picture = controller.keptPicture(side.key);
-    if (picture) kept.set(side.label, picture);
-  }
-  return kept;
-}
-
-const positionMessages = {
-  refused:
-    "Location permission was refused. Allow it in the phone's settings, or type the location.",
-  notFound: 'Could not find your position. Try again outdoors, or type the location.',
-} as const;
-
-/** Fills the captured location with the phone's position; the field stays the employee's. */
-function UseMyLocationButton({ onFound }: { onFound: (text: string) => void }) {
-  const screen = useCallingScreen();
-  const source = useProvider(positionSourceProvider);
-  const deadline = useProvider(positionDeadlineProvider);
-  const [seeking, setSeeking] = useState(false);
-  const running = useRef<AbortController | undefined>(undefined);
-
-  // A fix that comes after the step is left has no field to go in.
-  useEffect(() => () => running.current?.abort(), []);
-
-  const seek = async () => {
-    const controller = new AbortController();
-    running.current = controller;
-    setSeeking(true);
-    const outcome = await findPosition(source, deadline, controller.signal);
-    if (controller.signal.aborted) return;
-    running.current = undefined;
-    setSeeking(false);
-    if (outcome.kind === 'found') onFound(outcome.text);
-    else screen.toast({ message: positionMessages[outcome.kind], color: 'danger' });
-  };
-
-  return (
-    <IonButton
-      fill="clear"
-      className="wizard-field__action"
-      aria-label="Use my location"
-      title="Use my location"
-      disabled={seeking}
-      onClick={() => void seek()}
-    >
-      {seeking ? (
-        <IonSpinner name="circular" aria-label="Finding your position" />
-      ) : (
-        <IonIcon slot="icon-only" icon={locateOutline} aria-hidden="true" />
-      )}
-    </IonButton>
-  );
 }
 
 function WizardBody({ controller }: { controller: CreateNewProductStateNotifier }) {
@@ -333,19 +109,6 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     }
   };
 
-  const onImagesSelected = (files: SidePictures) => {
-    debugLog(
-      `Images selected: ${JSON.stringify(Object.fromEntries(files.map(([slot, file]) => [slot, file.name])))}`,
-    );
-  };
-
-  const onPicturePicked = (slot: string, file: PictureFile) =>
-    void controller.keepPicture(sideLabelled(slot).key, file).then((kept) => {
-      if (!kept) screen.toast({ message: pictureNotKeptMessage, color: 'danger' });
-    });
-
-  const onCameraOpening = (slot: string) => controller.openingCamera(sideLabelled(slot).key);
-
   const title = stepTitles[currentStep - 1] ?? '';
   const loadingMessage =
     uploadProgress === undefined
@@ -359,85 +122,18 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
           <StepRing step={currentStep} total={stepTitles.length} title={title} />
           <div className="wizard-step">
             {currentStep === 1 && (
-              <>
-                <CardedTextField
-                  label="Customer Name"
-                  icon={personOutline}
-                  value={held.csName}
-                  error={fieldErrors.csName}
-                  onChange={hold('csName')}
-                />
-                <CardedTextField
-                  label="Customer Code"
-                  icon={barcodeOutline}
-                  value={held.csCode}
-                  error={fieldErrors.csCode}
-                  onChange={hold('csCode')}
-                />
-                <CardedDropdown
-                  label="Model"
-                  icon={carOutline}
-                  items={models}
-                  value={held.model}
-                  onChange={hold('model')}
-                />
-                <CardedTextField
-                  label="Vehicle Registration Number"
-                  icon={pricetagOutline}
-                  value={held.regNo}
-                  error={fieldErrors.regNo}
-                  onChange={hold('regNo')}
-                />
-                <CardedTextField
-                  label="Vehicle Mileage"
-                  icon={speedometerOutline}
-                  value={held.mileage}
-                  error={fieldErrors.mileage}
-                  onChange={hold('mileage')}
-                  inputMode="numeric"
-                />
-                <CardedDropdown
-                  label="Territory"
-                  icon={mapOutline}
-                  items={territories}
-                  value={held.salesTerritory}
-                  onChange={hold('salesTerritory')}
-                />
-                <CaptureDateField
-                  dateText={held.captureDate?.slice(0, 10) ?? ''}
-                  error={fieldErrors.captureDate}
-                  onPicked={hold('captureDate')}
-                />
-              </>
-            )}
-            {currentStep === 2 && <QuestionnaireStepTwoWidget controller={controller} />}
-            {currentStep === 3 && (
-              <ImageUploadStep
-                keptPictures={keptSidePictures(controller)}
-                onImagesSelected={onImagesSelected}
-                onPicturePicked={onPicturePicked}
-                onCameraOpening={onCameraOpening}
+              <CustomerDetailsStep
+                held={held}
+                errors={fieldErrors}
+                hold={hold}
+                models={models}
+                territories={territories}
               />
             )}
+            {currentStep === 2 && <QuestionnaireStepTwoWidget controller={controller} />}
+            {currentStep === 3 && <SidesStep controller={controller} />}
             {currentStep === 4 && (
-              <>
-                <CardedTextField
-                  label="Captured Location"
-                  icon={locationOutline}
-                  value={held.captureLocation}
-                  error={fieldErrors.captureLocation}
-                  onChange={hold('captureLocation')}
-                >
-                  <UseMyLocationButton onFound={hold('captureLocation')} />
-                </CardedTextField>
-                <CardedDropdown
-                  label="Current Location"
-                  icon={storefrontOutline}
-                  items={locations}
-                  value={held.saleLocation}
-                  onChange={hold('saleLocation')}
-                />
-              </>
+              <LocationStep held={held} errors={fieldErrors} hold={hold} locations={locations} />
             )}
             {currentStep === 5 && (
               <FinalActionsStep

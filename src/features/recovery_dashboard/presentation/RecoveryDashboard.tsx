@@ -16,7 +16,7 @@ import { ErrorBoundary } from '../../../common_widgets/errors/ErrorBoundary';
 import { DashboardHeader } from '../../../common_widgets/layout/DashboardHeader';
 import { captureChanges } from '../../../core/data/captureChanges';
 import { textForm } from '../../../core/json/textForm';
-import { routePaths } from '../../../core/navigation/routePaths';
+import { openCapturePath, routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import type { UnfinishedCapture } from '../../create_new_product';
 import { useOutboxSending, WaitingToSend } from '../../outbox';
@@ -154,8 +154,7 @@ export function RecoveryDashboard() {
   // A capture that reached the backend from the outbox is one of the changes to fetch after.
   useOutboxSending(() => void invalidateProductList(client));
   // The capture to open is in the address, where a page drawn twice finds it both times.
-  const openKept = (entry: UnfinishedCapture) =>
-    screen.push(`${routePaths.createProduct}?open=${encodeURIComponent(entry.captureId)}`);
+  const openKept = (entry: UnfinishedCapture) => screen.push(openCapturePath(entry.captureId));
 
   const onPull = (event: RefresherCustomEvent) => {
     void refresh().finally(() => void event.detail.complete());
