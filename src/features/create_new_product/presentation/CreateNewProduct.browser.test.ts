@@ -178,6 +178,73 @@ async function reachStep(wizard: Wizard, step: number): Promise<void> {
   }
 }
 
+/**
+ * The wizard opened on `step` of a capture prepared on the phone as the steps before it leave
+ * it (the backend accepted them; from step 4 on its five sides are kept), for the tests that are
+ * not about walking there.
+ */
+async function openAtStep(
+  step: number,
+  stored: Record<string, JsonValue> = {},
+  options: Pick<
+    AppOptions,
+    'positionSource' | 'positionDeadline' | 'pictureFiles' | 'pictureEncoder'
+  > = {},
+): Promise<Wizard> {
+  const pictureFiles = options.pictureFiles ?? new MemoryPictureFileStore();
+  const pictures: JsonObject = {};
+  if (step > 3) {
+    const colours: PngName[] = ['red', 'green', 'blue', 'yellow', 'grey'];
+    for (const [index, side] of sideKeys.entries()) {
+      await pictureFiles.write(`prepared_${side}`, pngPicture(colours[index]!).blob);
+      pictures[side] = {
+        name: `${colours[index]!}.png`,
+        type: 'image/png',
+        file: `prepared_${side}`,
+      };
+    }
+  }
+  const record: JsonObject = {
+    version: 3,
+    captureId: 'prepared',
+    employeeId: '7',
+    step,
+    form: {
+      csName: customerDetails['Customer Name'],
+      csCode: customerDetails['Customer Code'],
+      regNo: customerDetails['Vehicle Registration Number'],
+      mileage: customerDetails['Vehicle Mileage'],
+      captureDate: '2024-03-05 00:00:00.000',
+    },
+    answers: {},
+    pictures,
+    acceptedSteps: step - 1,
+    keptSteps: step - 1,
+    savedAt: '2024-03-05T10:00:00.000Z',
+  };
+  if (step > 1) record.productId = 57;
+  const picker = new FakePicturePicker();
+  const app = await renderApp({
+    ...options,
+    pictureFiles,
+    stored: {
+      user: employee,
+      loggedInUser: employee,
+      unfinished_captures: { prepared: record },
+      ...stored,
+    },
+    launchPath: '/create?open=prepared',
+    answers: lists,
+    picturePicker: picker,
+    picturePermissions: new FakePicturePermissions('granted', 'granted'),
+    animated: false,
+  });
+  await expect.element(stepTitle(stepTitles[step - 1]!)).toBeVisible();
+  return { ...app, picker };
+}
+
+const sideKeys = ['left_img', 'right_img', 'front_img', 'back_img', 'cabin_img'] as const;
+
 describe('the step row and the navigation buttons', () => {
   const frames: Array<[step: number, ring: string, title: string, forwardButton: string]> = [
     [1, '1/5', 'Customer Details', 'Next'],
@@ -492,8 +559,7 @@ describe('step 2, the questionnaire', () => {
   const preview = () => page.getByRole('img', { name: 'Case slip' });
 
   test('"Yes" to "Has Case Slip?" shows "Upload Image"; "No" hides it and the picture', async () => {
-    const wizard = await openWizard();
-    await reachStep(wizard, 2);
+    const wizard = await openAtStep(2);
     await expect.element(button('Upload Image')).not.toBeInTheDocument();
 
     await answerTo('Has Insurance Certificate?', 'Yes').click();
@@ -520,8 +586,7 @@ describe('step 2, the questionnaire', () => {
         (response) => response.ok,
         () => false,
       );
-    const wizard = await openWizard();
-    await reachStep(wizard, 2);
+    const wizard = await openAtStep(2);
     const [first, second, third] = [pngPicture('red'), pngPicture('green'), pngPicture('blue')];
     wizard.picker.willAnswer(first, second, third);
     await answerTo('Has Case Slip?', 'Yes').click();
@@ -603,8 +668,7 @@ describe('step 2, the questionnaire', () => {
       },
     ],
   ])('%s', async (_, { stored, act, answer, picture }) => {
-    const wizard = await openWizard(stored);
-    await reachStep(wizard, 2);
+    const wizard = await openAtStep(2, stored);
     await act(wizard);
     await button('Next').click();
 
@@ -670,8 +734,7 @@ function slowPhoneEncoder() {
 describe('step 3, the vehicle pictures', () => {
   test('on a slow phone, Next right after a retake waits for the encodings and sends the pictures on screen', async () => {
     const slow = slowPhoneEncoder();
-    const wizard = await openWizard({}, { pictureEncoder: slow.encode });
-    await reachStep(wizard, 3);
+    const wizard = await openAtStep(3, {}, { pictureEncoder: slow.encode });
     const colours: PngName[] = ['red', 'green', 'blue', 'yellow', 'grey'];
     const pictures = colours.map((colour) => photograph(colour, 2));
     for (const [index, slot] of slots.entries()) {
@@ -706,8 +769,7 @@ describe('step 3, the vehicle pictures', () => {
 
   test('a picture that cannot be kept on the phone is told at once, and still sent', async () => {
     const pictureFiles = new MemoryPictureFileStore();
-    const wizard = await openWizard({}, { pictureFiles });
-    await reachStep(wizard, 3);
+    const wizard = await openAtStep(3, {}, { pictureFiles });
     pictureFiles.failWrites = true;
 
     await pickSidePicture(wizard, 'Left Image', 'red');
@@ -733,8 +795,7 @@ describe('step 3, the vehicle pictures', () => {
   });
 
   test('Next with four pictures shows "Please select all images" and sends nothing', async () => {
-    const wizard = await openWizard();
-    await reachStep(wizard, 3);
+    const wizard = await openAtStep(3);
     const sent = wizard.backend.calls.length;
     for (const slot of slots.slice(0, 4)) await pickSidePicture(wizard, slot, 'red');
     await expect.element(page.getByText('All images are required')).toBeVisible();
@@ -747,8 +808,7 @@ describe('step 3, the vehicle pictures', () => {
   });
 
   test('five pictures are sent by position, whatever the order they were picked in, with the share sent shown', async () => {
-    const wizard = await openWizard();
-    await reachStep(wizard, 3);
+    const wizard = await openAtStep(3);
     const picks: Array<[Slot, PngName]> = [
       ['Cabin Image', 'grey'],
       ['Front Image', 'blue'],
@@ -788,11 +848,11 @@ describe('step 4, "Use my location"', () => {
   const notFoundMessage = 'Could not find your position. Try again outdoors, or type the location.';
 
   async function openAtLocation(source: FakePositionSource, clock = new FakeClock()) {
-    const wizard = await openWizard(
+    const wizard = await openAtStep(
+      4,
       {},
       { positionSource: source, positionDeadline: clock.deadline },
     );
-    await reachStep(wizard, 4);
     return wizard;
   }
 
@@ -913,8 +973,7 @@ describe('step 5, the final actions', () => {
   const letterDialog = () => page.getByRole('heading', { name: 'Select Letter Number' });
 
   test('"Not Interested" opens the letter dialog, whose "Done" waits for a letter; "Cancel" keeps none', async () => {
-    const wizard = await openWizard();
-    await reachStep(wizard, 5);
+    const wizard = await openAtStep(5);
     await expect.element(letterDialog()).not.toBeInTheDocument();
 
     await button('Not Interested').click();
@@ -936,8 +995,7 @@ describe('step 5, the final actions', () => {
   });
 
   test('a letter chosen for "Not Interested" is not sent once another status is chosen', async () => {
-    const wizard = await openWizard();
-    await reachStep(wizard, 5);
+    const wizard = await openAtStep(5);
     await button('Not Interested').click();
     await (await hostOf(button('Letter number, Select Letter'))).click();
     await page.getByRole('radio', { name: 'Letter 3' }).click();
@@ -968,8 +1026,7 @@ describe('step 5, the final actions', () => {
   ])(
     'a letter chosen and "Submit" send status "1" with letter "2"; the success screen shows the answer: %s',
     async (_, data, shownDate) => {
-      const wizard = await openWizard();
-      await reachStep(wizard, 5);
+      const wizard = await openAtStep(5);
       await button('Not Interested').click();
       await expect.element(letterDialog()).toBeVisible();
       await expect.element(button('Done')).toBeDisabled();

@@ -35,7 +35,9 @@ export function useWizardController(entryId: string | undefined) {
   const [wizard, setWizard] = useState<Wizard>();
   useEffect(() => {
     const created = createNewProductStateNotifierProvider(registry);
-    const unfinished = created.findUnfinishedCapture();
+    // The capture "Open" asks for may be the one left unfinished: it is not put aside for itself.
+    const found = created.findUnfinishedCapture();
+    const unfinished = found?.captureId === entryId ? undefined : found;
     // Made here rather than during render, so that a remount gets a live controller of its own.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setWizard({
