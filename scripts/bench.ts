@@ -3,7 +3,8 @@
 // much memory the encoded pictures hold; then, over a stock of 5,000 vehicles, how long one
 // keystroke in the sales search field takes to narrow the list and redraw the grid, and how
 // many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
-// captures beside 20 (scripts/captureListBench.ts); and the demo backend kept answering while it
+// captures beside 20 (scripts/captureListBench.ts); the outbox sending a capture of five 10 MB
+// photos kept offline (scripts/outboxSendBench.ts); and the demo backend kept answering while it
 // refuses a body nested as deep as the upload limit allows (scripts/deepBodyBench.ts).
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright';
@@ -11,6 +12,7 @@ import { createServer } from 'vite';
 import { captureListBench } from './captureListBench';
 import { decodeBench } from './decodeBench';
 import { flingBench } from './flingBench';
+import { outboxSendBench } from './outboxSendBench';
 import { photoStepBench } from './photoStepBench';
 import { openProductionSite } from './productionSite';
 
@@ -104,6 +106,7 @@ try {
   await decodeBench(browser);
   await flingBench(browser);
   await photoStepBench(executablePath);
+  await outboxSendBench(executablePath);
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./deepBodyBench')).deepBodyBench();
   await (await import('./lighthouseBench')).lighthouseBench();

@@ -8,9 +8,12 @@ import { stepBody } from '../domain/stepBodies';
 import type { PictureSlot, UnfinishedCapture } from '../domain/unfinishedCapture';
 import type { CreateNewProductRepository, UploadProgress } from './createNewProductRepository';
 
-/** Told when a create whose answer was lost is not sent again by itself (no idempotency key). */
+/**
+ * Told when a create whose answer was lost is not sent again by itself (no idempotency key);
+ * short enough for the wizard's error line, which shows at most 100 characters.
+ */
 export const mayAlreadyExistWords =
-  'The answer to this capture was lost: it may already be on the server. Look at Recent Captures, then send it again or delete it.';
+  'Answer lost: it may already be on the server. See Recent Captures, then send it again or delete it.';
 
 /** Told when a picture a step needs can no longer be read on the phone. */
 export const pictureGoneWords =

@@ -245,7 +245,7 @@ describe('sending kept captures', () => {
       'without it',
       false,
       ['create/capture'],
-      'The answer to this capture was lost: it may already be on the server. Look at Recent Captures, then send it again or delete it.',
+      'Answer lost: it may already be on the server. See Recent Captures, then send it again or delete it.',
     ],
   ])(
     'an app ended while its create was on its way sends it again %s, and otherwise stops for the employee',
