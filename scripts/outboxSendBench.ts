@@ -120,13 +120,12 @@ async function sendFromOutbox(
     await nextButton(page).click();
     await stepTitle(page, 'Upload Images').waitFor();
     for (const [index, [slot]] of sides.entries()) {
-      // The picture before is still being taken in: a tap then opens nothing, and is made again.
-      const sheet = page.locator('ion-action-sheet');
-      for (let tap = 0; tap < 60 && !(await sheet.isVisible()); tap += 1) {
-        await page.getByRole('button', { name: `Select ${slot}` }).click();
-        await sheet.waitFor({ timeout: 2000 }).catch(() => undefined);
-      }
+      await page.getByRole('button', { name: `Select ${slot}` }).click();
+      // A cheap phone takes its time over a 10 MB photo: the sheet comes when the page is free.
+      await page.locator('ion-action-sheet').waitFor({ timeout: 120_000 });
       const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
+      // A failure before it comes is the one to tell.
+      chooser.catch(() => undefined);
       await page
         .locator('ion-action-sheet')
         .getByRole('button', { name: 'Choose from Gallery' })
