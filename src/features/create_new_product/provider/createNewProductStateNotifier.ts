@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { captureChanges } from '../../../core/data/captureChanges';
-import { isJsonObject, type JsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { routePaths } from '../../../core/navigation/routePaths';
@@ -16,6 +15,9 @@ import { StepSender } from '../data/stepSender';
 import type { UnfinishedCaptureStore } from '../data/unfinishedCaptureStore';
 import { customerDetailsText } from '../domain/stepBodies';
 import { CaptureSending, type WalkOutcome } from './captureSending';
+import { successSummary } from './steps/finalActionsAnswer';
+import { openedCapture } from './steps/openedCapture';
+import { answered, answersOf, questionsOf } from './steps/questionnaireState';
 import {
   copyWith,
   createNewProductState,
@@ -23,7 +25,6 @@ import {
   type CopyOptions,
   type CreateNewProductState,
 } from '../domain/createNewProductState';
-import { defaultQuestions, Question } from '../domain/question';
 import {
   caseSlipSlot,
   pictureSlots,
@@ -218,12 +219,7 @@ export class CreateNewProductStateNotifier {
         createNewProductState({
           currentStep: step ?? capture.step,
           productIdState: { status: 'data', value: capture.productId },
-          questions: defaultQuestions().map((question) => {
-            const answer = capture.answers[question.key];
-            return answer === undefined
-              ? question
-              : new Question(question.key, question.text, question.hasImage, answer);
-          }),
+          questions: questionsOf(capture.answers),
           captureStatus: capture.captureStatus,
           description: capture.description,
           letterSent: capture.letterSent,
@@ -251,23 +247,11 @@ export class CreateNewProductStateNotifier {
     if (!capture || capture.employeeId !== this.signedInEmployeeId()) {
       return 'This capture is no longer waiting on the phone.';
     }
-    const step = Math.min(
-      5,
-      Math.max(1, capture.refusal?.step ?? (capture.acceptedSteps ?? 0) + 1),
-    );
-    const accepted = Math.min(capture.acceptedSteps ?? 0, step - 1);
-    const opened: UnfinishedCapture = {
-      ...capture,
-      status: 'entering',
-      refusal: undefined,
-      step,
-      acceptedSteps: accepted,
-      keptSteps: accepted,
-    };
+    const opened = openedCapture(capture);
     if (!(await this.unfinishedCaptures.save(opened))) {
       return 'The capture could not be opened: it could not be kept on the phone.';
     }
-    return this.continueCapture(opened, step);
+    return this.continueCapture(opened, opened.step);
   }
 
   /** Forgets a kept capture of this employee with its pictures. */
@@ -324,12 +308,7 @@ export class CreateNewProductStateNotifier {
   }
 
   updateQuestion(key: string, answer: boolean): void {
-    const questions = this.state.questions.map((question) =>
-      question.key === key
-        ? new Question(question.key, question.text, question.hasImage, answer)
-        : question,
-    );
-    this.update({ questions });
+    this.update({ questions: answered(this.state.questions, key, answer) });
   }
 
   updateDescription(description: string | undefined): void {
@@ -542,26 +521,12 @@ export class CreateNewProductStateNotifier {
       return;
     }
     captureChanges.mark();
-    const data = walk.answer?.data;
-    if (!isJsonObject(data)) {
-      this.update({
-        isLoading: false,
-        error: textForm(
-          new TypeError(
-            `The capture details of the answer must be a JSON object, not ${textForm(data)}.`,
-          ),
-        ),
-      });
+    const outcome = successSummary(walk.answer);
+    if ('error' in outcome) {
+      this.update({ isLoading: false, error: outcome.error });
       return;
     }
-    const summary: JsonObject = {
-      vehicleModel: data.model ?? null,
-      vehicleRegNumber: data.reg_no ?? null,
-      customerName: data.cs_name ?? null,
-      customerCode: data.cs_code ?? null,
-      location: data.sales_territory ?? null,
-      captureDate: data.capture_date ?? null,
-    };
+    const { summary } = outcome;
     this.update({ isLoading: false });
     void this.keeper.finish();
     // A wizard that has gone must not bring the success page back up.
@@ -642,9 +607,7 @@ export class CreateNewProductStateNotifier {
     const state = this.state;
     return {
       step: state.currentStep,
-      answers: Object.fromEntries(
-        state.questions.map((question) => [question.key, question.answer]),
-      ),
+      answers: answersOf(state.questions),
       captureStatus: state.captureStatus,
       description: state.description,
       letterSent: state.letterSent,
