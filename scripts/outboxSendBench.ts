@@ -10,6 +10,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from '@playwright/test';
 import { chromium, type Page } from 'playwright';
 import sharp from 'sharp';
 import { startDemoBackend } from '../demo-backend/src/server';
@@ -120,9 +121,12 @@ async function sendFromOutbox(
     await nextButton(page).click();
     await stepTitle(page, 'Upload Images').waitFor();
     for (const [index, [slot]] of sides.entries()) {
+      // A cheap phone takes its time over a 10 MB photo: each sheet comes (and the last one
+      // goes) when the page is free.
+      const sheets = page.locator('ion-action-sheet');
+      await expect(sheets).toHaveCount(0, { timeout: 120_000 });
       await page.getByRole('button', { name: `Select ${slot}` }).click();
-      // A cheap phone takes its time over a 10 MB photo: the sheet comes when the page is free.
-      await page.locator('ion-action-sheet').waitFor({ timeout: 120_000 });
+      await expect(sheets).toHaveCount(1, { timeout: 120_000 });
       const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
       // A failure before it comes is the one to tell.
       chooser.catch(() => undefined);
