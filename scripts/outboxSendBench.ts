@@ -4,9 +4,8 @@
 // it. Two figures, each with its budget:
 // - the longest main-thread task from the connection's return to the capture being sent (at
 //   most 50 ms);
-// - the bytes kept on the phone for the capture (its record and its picture files, as the
-//   browser counts the origin's storage), against the bytes of the five photos (at most 1.1
-//   times them).
+// - the bytes kept on the phone for the capture (its record and its picture files, counted
+//   where they are kept), against the bytes of the five photos (at most 1.1 times them).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,16 +59,46 @@ async function drawPhotos(folder: string): Promise<string[]> {
   );
 }
 
-/** What the origin keeps: the browser's count of its storage, with the key-value store's text. */
+/**
+ * What the phone keeps, counted where it is kept: every picture file (the Blobs of the
+ * pictures' IndexedDB store, the web's picture file store) and the key-value store's text
+ * (localStorage, the web's key-value store, two bytes a character).
+ */
 function keptBytes(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const { usage = 0 } = await navigator.storage.estimate();
+    const files = await new Promise<number>((resolve, reject) => {
+      const opening = indexedDB.open('trellmart-capture-pictures');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const database = opening.result;
+        const names = [...database.objectStoreNames];
+        if (names.length === 0) {
+          database.close();
+          resolve(0);
+          return;
+        }
+        const reading = database.transaction(names, 'readonly');
+        let total = 0;
+        for (const name of names) {
+          const all = reading.objectStore(name).getAll();
+          all.onsuccess = () => {
+            for (const value of all.result as unknown[])
+              if (value instanceof Blob) total += value.size;
+          };
+        }
+        reading.oncomplete = () => {
+          database.close();
+          resolve(total);
+        };
+        reading.onerror = () => reject(reading.error);
+      };
+    });
     let text = 0;
     for (let index = 0; index < localStorage.length; index += 1) {
       const key = localStorage.key(index)!;
       text += (key.length + (localStorage.getItem(key)?.length ?? 0)) * 2;
     }
-    return usage + text;
+    return files + text;
   });
 }
 

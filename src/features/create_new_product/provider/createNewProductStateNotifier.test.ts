@@ -984,6 +984,27 @@ describe('the capture kept on the phone', () => {
     expect(kept()).toBeUndefined();
   });
 
+  test('that cannot be written is told, and what was typed stays to be written again', async () => {
+    const { kept, notifier, store } = await setUp({ saveDelayMs: 0 });
+    notifier.resetState();
+    notifier.holdFormValues({ csName: 'Karim' });
+    await notifier.flush();
+    const write = store.write.bind(store);
+    store.write = () => Promise.reject(new Error('The device storage is full.'));
+
+    notifier.holdFormValues({ csName: 'Karim Mia' });
+    await notifier.flush();
+
+    expect(notifier.state.error).toBe(
+      'Could not keep the capture on the phone: Error: The device storage is full.',
+    );
+    expect(notifier.form).toEqual({ csName: 'Karim Mia' });
+    store.write = write;
+    notifier.goToStep(2);
+    await notifier.flush();
+    expect(kept()).toMatchObject({ step: 2, form: { csName: 'Karim Mia' } });
+  });
+
   test('is saved when the wizard goes with changes not yet written', async () => {
     const { kept, notifier } = await setUp({ saveDelayMs: 60_000 });
     notifier.resetState();
