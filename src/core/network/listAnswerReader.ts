@@ -1,5 +1,6 @@
-import { isJsonObject, parseJson, type JsonValue } from '../json/losslessJson';
+import { parseJson, type JsonValue } from '../json/losslessJson';
 import { readAnswer } from './apiService';
+import { BackendAnswer } from './backendAnswer';
 import type { HttpResponse } from './httpTransport';
 import { recordsPerSlice, sliceListAnswer, type ListAnswerSlices } from './listAnswerSlices';
 import type { SliceReply, SliceRequest } from './listAnswerWorker';
@@ -118,14 +119,7 @@ export class ListAnswerReader<T> {
 
   /** The answer read in one go, for what the slicer left alone: mostly answers that fail. */
   private async readWhole(response: HttpResponse): Promise<T[]> {
-    const answer = readAnswer(response);
-    if (answer === undefined) {
-      throw new TypeError(`The server answered "${this.path}" with an empty body.`);
-    }
-    const data = isJsonObject(answer) ? answer.data : undefined;
-    if (!Array.isArray(data)) {
-      throw new TypeError(`The server answered "${this.path}" without a "data" list.`);
-    }
+    const data = BackendAnswer.read(this.path, readAnswer(response)).dataList();
     const records: T[] = [];
     for (let start = 0; start < data.length; start += recordsPerSlice) {
       if (start > 0) await nextTask();

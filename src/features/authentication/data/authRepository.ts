@@ -1,18 +1,11 @@
-import { FormatError } from '../../../core/errors/formatError';
 import { GeneralException } from '../../../core/errors/generalException';
-import { isJsonObject, parseJson, type JsonValue } from '../../../core/json/losslessJson';
+import { parseJson, type JsonValue } from '../../../core/json/losslessJson';
 import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
+import { BackendAnswer } from '../../../core/network/backendAnswer';
 import type { SessionToken } from '../../../core/network/sessionToken';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import { AppUser } from '../domain/appUser';
-
-function answerObject(value: JsonValue | undefined) {
-  if (!isJsonObject(value)) {
-    throw new FormatError('The server answered the login with something other than a JSON object.');
-  }
-  return value;
-}
 
 /**
  * A refusal's body, when it is JSON. A gateway's HTML error page is not: the employee is told the
@@ -44,15 +37,15 @@ export class AuthRepository {
       answer = await this.apiService.post('login', { body: { emp_id: empId, password } });
     } catch (error) {
       if (error instanceof ApiException) {
-        throw new GeneralException(answerObject(refusalBody(error)).message);
+        throw new GeneralException(BackendAnswer.read('login', refusalBody(error)).message);
       }
       throw error;
     }
-    const response = answerObject(answer);
-    if (response.success !== true) throw new GeneralException(response.message);
+    const response = BackendAnswer.read('login', answer);
+    if (!response.succeeded) throw new GeneralException(response.message);
     const user = AppUser.fromJson(response.data);
     // Beside the employee record, never in it: the records are kept and shown as they came.
-    const token = response.token;
+    const token = response.object.token;
     if (typeof token === 'string' && token !== '') await this.sessionToken.save(token);
     await this.store.write(storeKeys.loggedInUser, AppUser.toJson(user));
     return user;

@@ -1,26 +1,15 @@
 import { jsonObjectBlob } from '../../../core/json/jsonObjectBlob';
 import { GeneralException } from '../../../core/errors/generalException';
-import {
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/losslessJson';
+import { isJsonObject, type JsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
+import { BackendAnswer, refusalWords } from '../../../core/network/backendAnswer';
 import { idempotencyKeyHeader } from '../../../core/network/sendFailure';
 import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 
 export type UploadProgress = (sent: number, total: number) => void;
-
-function answerObject(answer: JsonValue | undefined, path: string): JsonObject {
-  if (!isJsonObject(answer)) {
-    throw new TypeError(`The server answered "${path}" with something other than a JSON object.`);
-  }
-  return answer;
-}
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -33,15 +22,9 @@ const longestRefusalMessage = 60;
  */
 function failureText(error: unknown): string {
   if (!(error instanceof ApiException) || error.statusCode !== 413) return textForm(error);
-  let message: JsonValue | undefined;
-  try {
-    const answer = parseJson(error.response);
-    message = isJsonObject(answer) ? answer.message : undefined;
-  } catch {
-    message = undefined;
-  }
-  return typeof message === 'string' && message !== '' && message.length <= longestRefusalMessage
-    ? message
+  const words = refusalWords(error);
+  return words !== undefined && words.length <= longestRefusalMessage
+    ? words
     : 'The server refused it as too large';
 }
 
@@ -61,12 +44,12 @@ export class CreateNewProductRepository {
     try {
       const headers =
         idempotencyKey === undefined ? undefined : { [idempotencyKeyHeader]: idempotencyKey };
-      const response = answerObject(
-        await this.apiService.post('create/capture', { body, headers }),
+      const response = BackendAnswer.read(
         'create/capture',
+        await this.apiService.post('create/capture', { body, headers }),
       );
       const data = response.data;
-      if (response.success === true && data !== undefined && data !== null) {
+      if (response.succeeded && data !== undefined && data !== null) {
         if (!isJsonObject(data)) {
           throw new TypeError(
             `The new capture's data must be a JSON object, not ${textForm(data)}.`,
@@ -128,9 +111,10 @@ export class CreateNewProductRepository {
 
   /** Transport failures and refusals pass through as they are; only a bad answer is worded here. */
   private async fetchList(path: string, failure: string): Promise<string[]> {
-    const response = await this.apiService.post(path);
-    if (isJsonObject(response) && response.success === true && Array.isArray(response.data)) {
-      const texts = response.data.map((element) => {
+    const response = BackendAnswer.ifObject(path, await this.apiService.post(path));
+    const data = response?.succeeded ? response.data : undefined;
+    if (Array.isArray(data)) {
+      const texts = data.map((element) => {
         if (typeof element !== 'string') {
           throw new TypeError(`The "${path}" list must hold texts only, not ${textForm(element)}.`);
         }
@@ -153,7 +137,7 @@ export class CreateNewProductRepository {
       const options = inParts
         ? { bodyBlob: await jsonObjectBlob(body), onUploadProgress }
         : { body, onUploadProgress };
-      return answerObject(await this.apiService.post(path, options), path);
+      return BackendAnswer.read(path, await this.apiService.post(path, options)).object;
     } catch (error) {
       throw new GeneralException(prefix + failureText(error), { cause: error });
     }

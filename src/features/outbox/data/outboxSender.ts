@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
+import { BackendAnswer } from '../../../core/network/backendAnswer';
 import {
   idempotencyKeyHeader,
   refusalText,
@@ -27,17 +28,15 @@ function refused(reason: string): StepOutcome {
  * number, is a refusal: sending the same body again would be answered the same.
  */
 function createdId(answer: JsonValue | undefined): StepOutcome {
-  if (!isJsonObject(answer))
-    return { result: 'tryLater', reason: 'The server answered with no capture.' };
-  const data = answer.data;
+  const response = BackendAnswer.ifObject('create/capture', answer);
+  if (!response) return { result: 'tryLater', reason: 'The server answered with no capture.' };
+  const data = response.data;
   const id = isJsonObject(data) ? data.id : undefined;
-  if (answer.success === true && typeof id === 'number' && Number.isSafeInteger(id)) {
+  if (response.succeeded && typeof id === 'number' && Number.isSafeInteger(id)) {
     return { result: 'sent', productId: id };
   }
   return refused(
-    typeof answer.message === 'string' && answer.message !== ''
-      ? answer.message
-      : `The server did not create the capture: ${textForm(answer)}`,
+    response.words ?? `The server did not create the capture: ${textForm(response.object)}`,
   );
 }
 
