@@ -1,4 +1,4 @@
-// Runs in Chromium (see scripts/decodeBench.ts): a stock answer of thousands of captures, as the
+// Runs in Chromium (see drivers/decodeBench.ts): a stock answer of thousands of captures, as the
 // demo backend writes one, decoded from its bytes by the app's own path, beside the browser's
 // bare JSON.parse of the same text.
 import { modelNames } from '../src/core/config/settings';

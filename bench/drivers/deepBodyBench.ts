@@ -3,7 +3,7 @@
 // takes to be refused, beside what parsing a far smaller deep body costs.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { recoveryEmployee, signInToken } from '../demo-backend/src/fixtures/sessions';
+import { recoveryEmployee, signInToken } from '../../demo-backend/src/fixtures/sessions';
 
 const budgetMs = 1000;
 const uploadLimit = 96 * 1024 * 1024;

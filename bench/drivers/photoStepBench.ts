@@ -10,15 +10,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import sharp from 'sharp';
-import { startDemoBackend } from '../demo-backend/src/server';
-import { recoveryEmployee, signIn } from '../e2e/support/app';
+import { startDemoBackend } from '../../demo-backend/src/server';
+import { recoveryEmployee, signIn } from '../../e2e/support/app';
 import {
   fillCustomerDetails,
   nextButton,
   sides,
   startNewCapture,
   stepTitle,
-} from '../e2e/support/wizard';
+} from '../../e2e/support/wizard';
 import { openProductionSite } from './productionSite';
 
 const cpuSlowdown = 4;
