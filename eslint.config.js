@@ -6,9 +6,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // The layers of src/ import one way: main.tsx → app → routing → features → common_widgets →
-// core (README.md, "Code map"). A feature's public faces are its index.ts and, for pages
-// loaded on first use, its screens.ts; the first files the phone downloads take the sign-in
-// feature's firstScreen.ts instead, since its index brings Ionic.
+// core (README.md, "Code map"). A feature's public faces are its index.ts, its screens.ts for
+// pages loaded on first use, and (the sign-in feature's) firstScreen.ts for the files the phone
+// downloads first, since an index would bring Ionic into them.
 const features = readdirSync('src/features', { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -22,6 +22,14 @@ const featureBoundaries = features.map((feature) => ({
   ],
   message: 'Import another feature only through its index.ts.',
 }));
+/** `target` reaches the features through `names` only, and the modules in `beyond`. */
+const throughFaces = (target, names, beyond = []) => ({
+  target,
+  from: './src/features',
+  except: [...faces(names), ...beyond],
+  message: `Import a feature only through its ${names.join(' or ')}.`,
+});
+const upperFaces = ['index.ts', 'screens.ts', 'firstScreen.ts'];
 const layers = [
   {
     target: './src/main.tsx',
@@ -33,33 +41,19 @@ const layers = [
     from: ['./src/main.tsx', './src/testing'],
     message: 'app/ is imported by main.tsx only.',
   },
-  {
-    target: './src/app',
-    from: './src/features',
-    except: [
-      ...faces(['index.ts', 'screens.ts']),
-      './authentication/firstScreen.ts',
-      // Read only when a capture was kept on the phone, so it stays out of the first files.
-      './create_new_product/provider/unfinishedCaptureProviders.ts',
-    ],
-    message: 'Import a feature only through its index.ts or screens.ts.',
-  },
+  throughFaces('./src/app', upperFaces, [
+    // Read only when a capture was kept on the phone, so it stays out of the first files.
+    './create_new_product/provider/unfinishedCaptureProviders.ts',
+  ]),
   {
     target: './src/routing',
     from: ['./src/main.tsx', './src/app', './src/testing'],
     message: 'routing/ sits under app/: it imports features, common_widgets and core only.',
   },
-  {
-    target: './src/routing',
-    from: './src/features',
-    except: [
-      ...faces(['index.ts', 'screens.ts']),
-      './authentication/firstScreen.ts',
-      // Loaded on first use in a file of its own, apart from the dashboard's screens.
-      './recovery_dashboard/presentation/ViewAllCaptures.tsx',
-    ],
-    message: 'Import a feature only through its index.ts or screens.ts.',
-  },
+  throughFaces('./src/routing', upperFaces, [
+    // Loaded on first use in a file of its own, apart from the dashboard's screens.
+    './recovery_dashboard/presentation/ViewAllCaptures.tsx',
+  ]),
   {
     target: './src/features',
     from: ['./src/main.tsx', './src/app', './src/routing', './src/testing'],
@@ -70,12 +64,7 @@ const layers = [
     from: ['./src/main.tsx', './src/app', './src/routing', './src/testing'],
     message: 'common_widgets/ imports core/ and the index.ts of features only.',
   },
-  {
-    target: './src/common_widgets',
-    from: './src/features',
-    except: faces(['index.ts']),
-    message: 'common_widgets/ reaches a feature only through its index.ts.',
-  },
+  throughFaces('./src/common_widgets', ['index.ts']),
   {
     target: './src/core',
     from: [
@@ -88,12 +77,7 @@ const layers = [
     ],
     message: 'core/ is the base layer: it imports nothing of the app.',
   },
-  {
-    target: './src/testing',
-    from: './src/features',
-    except: faces(['index.ts']),
-    message: 'The test doubles reach a feature only through its index.ts.',
-  },
+  throughFaces('./src/testing', ['index.ts']),
 ];
 // Inside core/, what each folder may take from the others: the readers and writers of JSON,
 // the settings and the provider registry at the bottom, the platform above them, and the
