@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
-import { DEFAULT_DB_PATH, openDatabase, type DemoSeed } from './db';
+import { DEFAULT_DB_PATH } from './db';
+import { openDemoDatabase, type DemoSeed } from './demoData';
 import { parseOriginList } from './origins';
 import { isLoopbackHost } from './requestHosts';
 
@@ -84,7 +85,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         'the server at, which picture addresses are built from.',
     );
   }
-  const db = await openDatabase(dbPath, {
+  const db = await openDemoDatabase(dbPath, {
     seed: options.seed,
     realisticPicturesDir: options.realisticPicturesDir,
   });
