@@ -12,7 +12,13 @@ import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
 import { DEFAULT_UPLOAD_LIMIT, fail, refuseDeepJson, sendJson } from './http';
 import { createOriginPolicy } from './origins';
-import { LoginAttempts, TOO_MANY_ATTEMPTS } from './loginAttempts';
+import {
+  LoginAttempts,
+  MAX_EMP_ID_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  TOO_MANY_ATTEMPTS,
+} from './loginAttempts';
+import { clientAddress } from './clientAddress';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { PLAIN_FILE_NAME } from './pictures';
 import { escapeForLog, requireKnownHost } from './requestHosts';
@@ -53,7 +59,11 @@ export interface DemoAppOptions {
   log?: (line: string) => void;
   /** The clock of sessions, sign-in locks and booking dates; tests move it. */
   now?: () => number;
+  /** How sign-ins on an ID with many failures are held back; tests note the wait instead. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const INVALID_LOGIN = 'Invalid employee ID or password';
 
@@ -119,6 +129,7 @@ export function createApp(options: DemoAppOptions): Hono {
     capturePicturesDir = DEFAULT_CAPTURE_PICTURES_DIR,
     log = () => {},
     now = Date.now,
+    sleep = wait,
   } = options;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const isAllowedOrigin = createOriginPolicy(options.allowedOrigins);
@@ -164,16 +175,22 @@ export function createApp(options: DemoAppOptions): Hono {
       return fail(c, 400, 'Request body must be JSON like {"emp_id": "...", "password": "..."}');
     }
     if (!isCredentials(body)) return fail(c, 401, INVALID_LOGIN);
+    // Before anything is looked up, hashed or remembered: no real sign-in is anywhere near.
+    if (body.emp_id.length > MAX_EMP_ID_LENGTH || body.password.length > MAX_PASSWORD_LENGTH)
+      return fail(c, 400, 'Employee ID or password is too long');
+    const address = clientAddress(c);
     // Checked before the password, so that a locked ID gives a guesser nothing to learn.
-    if (loginAttempts.isLocked(body.emp_id)) return fail(c, 429, TOO_MANY_ATTEMPTS);
+    if (loginAttempts.isLocked(address, body.emp_id)) return fail(c, 429, TOO_MANY_ATTEMPTS);
+    const delay = loginAttempts.delayMs(body.emp_id);
+    if (delay > 0) await sleep(delay);
 
     const employee = findEmployeeByEmpId(db, body.emp_id);
     if (!employee) await burnPasswordCheck(body.password);
     if (!employee || !(await verifyPassword(body.password, employee.passwordHash))) {
-      loginAttempts.recordFailure(body.emp_id);
+      loginAttempts.recordFailure(address, body.emp_id);
       return fail(c, 401, INVALID_LOGIN);
     }
-    loginAttempts.recordSuccess(body.emp_id);
+    loginAttempts.recordSuccess(address, body.emp_id);
 
     // The token sits beside the employee record, which stays as clients expect it.
     const token = issueSession(db, employee.record.id, now());

@@ -42,6 +42,8 @@ export interface DemoBackendOptions {
   log?: (line: string) => void;
   /** The clock of sessions and sign-in locks; tests move it to expire them. */
   now?: () => number;
+  /** The wait of sign-ins on an ID with many failures; tests note it instead of waiting. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface DemoBackend {
@@ -111,6 +113,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     maxUploadBytes: options.maxUploadBytes,
     log: options.log,
     now: options.now,
+    sleep: options.sleep,
   });
   server.on('request', getRequestListener(app.fetch));
   let closing: Promise<void> | undefined;
