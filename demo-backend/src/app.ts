@@ -10,7 +10,14 @@ import { CAPTURE_PICTURES_PATH, IDEMPOTENCY_KEY_HEADER, createCaptureApi } from 
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
-import { DEFAULT_UPLOAD_LIMIT, fail, refuseDeepJson, sendJson } from './http';
+import {
+  DEFAULT_UPLOAD_LIMIT,
+  SMALL_BODY_LIMIT,
+  fail,
+  readJsonBody,
+  refuseDeepJson,
+  sendJson,
+} from './http';
 import { createOriginPolicy } from './origins';
 import {
   LoginAttempts,
@@ -25,7 +32,8 @@ import { escapeForLog, requireKnownHost } from './requestHosts';
 import { createSalesApi } from './salesApi';
 import { REALISTIC_PICTURES_DIR, REALISTIC_PICTURES_PATH } from './realisticPictures';
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
-import { issueSession, requireSession, type SessionEnv } from './sessions';
+import { endSession, issueSession, requireSession, type SessionEnv } from './sessions';
+import { requireRole } from './endpointRoles';
 import { Thumbnails, thumbnailWidth } from './thumbnails';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
@@ -204,6 +212,14 @@ export function createApp(options: DemoAppOptions): Hono {
 
   // Every other endpoint answers only a live session; "login" is registered before this.
   api.use('*', requireSession(db, now, uploadLimit + 1024 * 1024));
+  api.use('*', requireRole(uploadLimit));
+
+  // Ends the session whose token the call carries; the employee's other sign-ins go on.
+  api.post('/logout', async (c) => {
+    await readJsonBody(c, SMALL_BODY_LIMIT);
+    endSession(db, c);
+    return sendJson(c, 200, { success: true, message: 'Signed out' });
+  });
 
   api.route(
     '/',

@@ -23,17 +23,24 @@ export const SMALL_BODY_LIMIT = 64 * 1024;
  */
 export const DEFAULT_UPLOAD_LIMIT = 96 * 1024 * 1024;
 
+/** The base64 text of one picture: a fifth of "upload/image", which carries five. */
+export function pictureLimit(uploadLimit: number): number {
+  return Math.ceil(uploadLimit / 5);
+}
+
 /** "submit/question" carries one photo (the case slip) beside the answers. */
 export function caseSlipLimit(uploadLimit: number): number {
-  return Math.ceil(uploadLimit / 5) + SMALL_BODY_LIMIT;
+  return pictureLimit(uploadLimit) + SMALL_BODY_LIMIT;
 }
 
 /** Ends the request with `{"success": false, "message": ...}`, written by the onError handler in app.ts. */
-export function refuse(status: 400 | 403 | 404 | 409 | 413, message: string): never {
+export type RefusalStatus = 400 | 403 | 404 | 409 | 413 | 422;
+
+export function refuse(status: RefusalStatus, message: string): never {
   throw new HTTPException(status, { message });
 }
 
-function tooLarge(limit: number): never {
+export function tooLarge(limit: number): never {
   refuse(413, `Request body is larger than ${formatSize(limit)}`);
 }
 
@@ -114,6 +121,11 @@ export async function readJsonBody(c: Context, limit: number): Promise<unknown> 
 
   const bytes = Buffer.concat(chunks, size);
   chunks.length = 0;
+  return parseJsonBytes(bytes);
+}
+
+/** JSON text as bytes, parsed: too deep, not UTF-8 or not JSON are refused with 400. */
+export function parseJsonBytes(bytes: Uint8Array): unknown {
   refuseDeepJson(bytes);
   let text: string;
   try {

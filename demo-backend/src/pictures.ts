@@ -51,6 +51,13 @@ export type DecodedPicture = { bytes: Buffer; type: PictureType };
 /** Wider or taller than any phone camera; beyond it a "picture" is a decompression bomb. */
 export const MAX_PICTURE_SIDE = 16_384;
 
+/**
+ * Past the largest phone cameras (a 50-megapixel photo is 8160 by 6120). A picture is decoded
+ * whole to make its thumbnail, at 4 bytes a pixel: beyond this a few hundred kilobytes of PNG
+ * would ask for gigabytes.
+ */
+export const MAX_PICTURE_PIXELS = 50_000_000;
+
 export interface PictureSize {
   width: number;
   height: number;
@@ -124,10 +131,12 @@ export function pictureSize(bytes: Buffer, type: PictureType): PictureSize | nul
   }
 }
 
-function isSaneSize(size: PictureSize | null): boolean {
+/** A size a picture may have: some pixels, no side past the limit, not too many in all. */
+export function isSaneSize(size: PictureSize | null): boolean {
   return (
     size !== null &&
-    [size.width, size.height].every((side) => side >= 1 && side <= MAX_PICTURE_SIDE)
+    [size.width, size.height].every((side) => side >= 1 && side <= MAX_PICTURE_SIDE) &&
+    size.width * size.height <= MAX_PICTURE_PIXELS
   );
 }
 
@@ -135,7 +144,10 @@ function isSaneSize(size: PictureSize | null): boolean {
 export function decodePicture(value: string): DecodedPicture | { problem: string } {
   const problem = base64Problem(value);
   if (problem) return { problem };
-  const bytes = Buffer.from(value, 'base64');
+  // A buffer of its own, never a slice of Node's shared pool, so that it can be handed from the
+  // thread that read the body to the one that writes it.
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(value, 'base64'));
+  bytes.write(value, 'base64');
   const type = sniffPictureType(bytes);
   if (!type || !isSaneSize(pictureSize(bytes, type)))
     return { problem: 'is not a JPEG, PNG or WebP picture' };

@@ -1,0 +1,128 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import pLimit from 'p-limit';
+import { tooLarge } from './http';
+import {
+  readPictureBody,
+  type PictureBody,
+  type PictureShape,
+  type WorkerAnswer,
+} from './pictureBody';
+
+/** Up to this size a body is read on the server's own thread: a millisecond or two. */
+const READ_IN_PLACE = 1024 * 1024;
+
+/**
+ * How many large bodies are read at once, each in a worker of its own that ends with it (its
+ * memory goes with it). Parsing 90 MB of JSON with millions of keys takes seconds and
+ * hundreds of megabytes; on the server's thread it would hold every other request that long.
+ */
+const workerTurns = pLimit(2);
+
+/** A worker may use this much heap; a body that needs more is refused as too large. */
+const WORKER_HEAP_MB = 1024;
+
+// The worker runs TypeScript, as the server does, through the same loader, registered in it.
+const require = createRequire(import.meta.url);
+const tsxPackage = require.resolve('tsx/package.json');
+const tsxApi = (require(tsxPackage) as { exports: Record<string, { import: { default: string } }> })
+  .exports['./esm/api'].import.default;
+const WORKER_SOURCE = `
+import(${JSON.stringify(pathToFileURL(join(dirname(tsxPackage), tsxApi)).href)}).then(({ register }) => {
+  register();
+  return import(${JSON.stringify(new URL('./pictureBodyWorker.ts', import.meta.url).href)});
+});
+`;
+
+/** Pictures come back from the worker as plain byte arrays; the endpoints write Buffers. */
+function asBuffers(read: PictureBody): PictureBody {
+  for (const [key, picture] of Object.entries(read.pictures)) {
+    if ('bytes' in picture) {
+      const { buffer, byteOffset, byteLength } = picture.bytes;
+      read.pictures[key] = { ...picture, bytes: Buffer.from(buffer, byteOffset, byteLength) };
+    }
+  }
+  return read;
+}
+
+function readInWorker(bytes: Buffer, shape: PictureShape): Promise<PictureBody> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { shape },
+      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+    });
+    let settled = false;
+    worker.once('message', (answer: WorkerAnswer) => {
+      settled = true;
+      void worker.terminate();
+      if ('read' in answer) resolve(asBuffers(answer.read));
+      else reject(new HTTPException(answer.refused.status, { message: answer.refused.message }));
+    });
+    worker.once('error', (error: NodeJS.ErrnoException) => {
+      if (settled) return;
+      settled = true;
+      if (error.code === 'ERR_WORKER_OUT_OF_MEMORY')
+        reject(new HTTPException(413, { message: 'Request body is too large to read' }));
+      else reject(error);
+    });
+    worker.once('exit', (code) => {
+      if (!settled) reject(new Error(`The body reader ended with ${code} before answering`));
+    });
+    worker.postMessage(bytes, [bytes.buffer as ArrayBuffer]);
+  });
+}
+
+/**
+ * Reads a body of at most `limit` bytes that carries pictures. The bytes are gathered into one
+ * buffer as they arrive (sized by the declared length, when there is one), then read in place
+ * or, past a megabyte, in a worker, so that the server answers others meanwhile.
+ */
+export async function readPictureRequest(
+  c: Context,
+  limit: number,
+  shape: PictureShape,
+): Promise<PictureBody> {
+  const bytes = await gatherBody(c, limit);
+  if (bytes.byteLength <= READ_IN_PLACE) return readPictureBody(bytes, shape);
+  return workerTurns(() => readInWorker(bytes, shape));
+}
+
+/** The whole body in a buffer of its own (never a slice of Node's shared pool). */
+async function gatherBody(c: Context, limit: number): Promise<Buffer> {
+  const declared = c.req.header('content-length');
+  const length = declared === undefined ? NaN : Number(declared);
+  if (length > limit) tooLarge(limit);
+  const stream = c.req.raw.body;
+  if (!stream) return Buffer.allocUnsafeSlow(0);
+
+  let buffer = Buffer.allocUnsafeSlow(Number.isSafeInteger(length) ? length : 64 * 1024);
+  let size = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (size + value.byteLength > limit) {
+      await reader.cancel();
+      tooLarge(limit);
+    }
+    if (size + value.byteLength > buffer.byteLength) {
+      // Undeclared or understated length: grow by doubling, so the copies stay few.
+      const grown = Buffer.allocUnsafeSlow(
+        Math.min(limit, Math.max(2 * buffer.byteLength, size + value.byteLength)),
+      );
+      buffer.copy(grown, 0, 0, size);
+      buffer = grown;
+    }
+    buffer.set(value, size);
+    size += value.byteLength;
+  }
+  if (size === buffer.byteLength) return buffer;
+  const exact = Buffer.allocUnsafeSlow(size);
+  buffer.copy(exact, 0, 0, size);
+  return exact;
+}
