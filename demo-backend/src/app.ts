@@ -34,7 +34,7 @@ import { REALISTIC_PICTURES_DIR, REALISTIC_PICTURES_PATH } from './realisticPict
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
 import { endSession, issueSession, requireSession, type SessionEnv } from './sessions';
 import { requireRole } from './endpointRoles';
-import { Thumbnails, thumbnailWidth } from './thumbnails';
+import { Thumbnails, UnreadablePicture, thumbnailWidth } from './thumbnails';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
 /** Inside demo-backend/data/, which git ignores, next to the default database. */
@@ -97,8 +97,9 @@ const PICTURE_TYPES: Record<string, string> = {
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 /**
- * A picture file, or with `?w=N` a JPEG of it N pixels wide (never wider than the picture),
- * made once and kept. `kind` keeps thumbnails of same-named files in different folders apart.
+ * A picture file, or with `?w=N` a JPEG of it at the made width nearest N (never wider than the
+ * picture), made once and kept. `kind` keeps thumbnails of same-named files in different
+ * folders apart.
  */
 async function servePicture(
   c: Context,
@@ -118,7 +119,11 @@ async function servePicture(
     const bytes =
       width === undefined
         ? await readFile(path)
-        : await thumbnails.get(path, `${kind}-${file}`, width);
+        : await thumbnails.get(path, `${kind}-${file}`, width).catch((error: unknown) => {
+            if (error instanceof UnreadablePicture) return null;
+            throw error;
+          });
+    if (bytes === null) return fail(c, 422, 'The picture cannot be read to make it smaller');
     return c.body(new Uint8Array(bytes), 200, {
       'Content-Type': width === undefined ? type : 'image/jpeg',
       'Cache-Control': PICTURE_CACHE,

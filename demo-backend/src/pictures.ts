@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 // A single path segment with no leading dot: rules out "..", hidden files (such as
@@ -163,6 +163,25 @@ export function caseSlipDataAddress(base64: string): string {
   return `data:${type === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${base64}`;
 }
 
+/** The hidden names pictures are written under until the whole upload is on disk. */
+export const UPLOAD_TEMP_PREFIX = '.upload-';
+
+/**
+ * Removes the files a crash left under a temp name in `dir` (a missing folder has none). Run at
+ * start, before anything is written there: no upload can be under way yet.
+ */
+export async function removeLeftovers(dir: string, prefix: string): Promise<void> {
+  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [] as string[];
+    throw error;
+  });
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(prefix))
+      .map((name) => rm(join(dir, name), { force: true })),
+  );
+}
+
 /**
  * Files of one upload. Each picture goes to a hidden temp name first (a leading dot is
  * never served) and gets its public name only once all of them are on disk, so a
@@ -179,7 +198,7 @@ export class PictureBatch {
   async add(prefix: string, picture: DecodedPicture): Promise<string> {
     await mkdir(this.dir, { recursive: true });
     const token = randomUUID();
-    const temp = join(this.dir, `.upload-${token}`);
+    const temp = join(this.dir, `${UPLOAD_TEMP_PREFIX}${token}`);
     this.temps.push(temp);
     await writeFile(temp, picture.bytes, { flag: 'wx' });
     const name = `${prefix}-${token.slice(0, 8)}${PICTURE_EXTENSIONS[picture.type]}`;
