@@ -195,7 +195,7 @@ describe('request bodies', () => {
     ['the sign-in', 'login', undefined],
     ['the picture upload', 'upload/image', () => signInToken(backend.url, recoveryEmployee)],
   ])('refuses a body nested deeper than 64 levels on %s with 400', async (_, path, token) => {
-    const body = nested(path === 'login' ? 30_000 : 1024 * 1024);
+    const body = nested(path === 'login' ? 1000 : 1024 * 1024);
     const res = await postJson(backend.url, path, body, await token?.());
     expect([res.status, res.json]).toEqual([
       400,

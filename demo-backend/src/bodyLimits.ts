@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { SMALL_BODY_LIMIT, caseSlipLimit, fail, formatSize } from './http';
+import { SIGN_IN_BODY_LIMIT, SMALL_BODY_LIMIT, caseSlipLimit, fail, formatSize } from './http';
 
 /**
  * Reads and drops what is left of a refused body, up to `cap` bytes, so that the client gets
@@ -32,7 +32,10 @@ export interface BodyLimit {
   message: string;
 }
 
-/** The two endpoints that carry pictures get room for them; every other path the small limit. */
+/**
+ * The two endpoints that carry pictures get room for them, the sign-in only what an ID and a
+ * password need, every other path the small limit.
+ */
 export function bodyLimitOf(path: string, uploadLimit: number): BodyLimit {
   if (path === '/api/upload/image')
     return {
@@ -43,10 +46,8 @@ export function bodyLimitOf(path: string, uploadLimit: number): BodyLimit {
     const limit = caseSlipLimit(uploadLimit);
     return { limit, message: `The case slip picture is larger than ${formatSize(limit)}` };
   }
-  return {
-    limit: SMALL_BODY_LIMIT,
-    message: `Request body is larger than ${formatSize(SMALL_BODY_LIMIT)}`,
-  };
+  const limit = path === '/api/login' ? SIGN_IN_BODY_LIMIT : SMALL_BODY_LIMIT;
+  return { limit, message: `Request body is larger than ${formatSize(limit)}` };
 }
 
 /**
@@ -63,7 +64,10 @@ export function limitRequestBodies(uploadLimit: number): MiddlewareHandler {
     const declared = c.req.header('content-length');
     if (declared !== undefined && !c.req.header('transfer-encoding')) {
       if (Number(declared) <= limit) return next();
-      await discardRest(c, 4 * limit + 1024 * 1024);
+      // Read to its end only when it is within reach, as an upload of slightly too many
+      // pictures is; a body many times the cap is no app's, and is answered without a look.
+      const cap = 4 * limit + Math.min(limit, 1024 * 1024);
+      if (Number(declared) <= cap) await discardRest(c, cap);
       c.header('Connection', 'close');
       return fail(c, 413, message);
     }

@@ -169,6 +169,7 @@ export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
     const read = await readPictureRequest(c, caseSlipLimit(maxUploadBytes), {
       keys: ['case_slip_img'],
       limit: onePicture,
+      fields: ['capture_id', 'id', ...CHECKLIST_KEYS],
     });
     const body = requireObject(read.body);
     const captureId = id(body, 'capture_id');
@@ -196,6 +197,7 @@ export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
     const read = await readPictureRequest(c, maxUploadBytes, {
       keys: PICTURE_SIDES,
       limit: onePicture,
+      fields: ['capture_id'],
     });
     const body = requireObject(read.body);
     const captureId = id(body, 'capture_id');

@@ -156,6 +156,14 @@ const rows: Row[] = [
   {
     attack: 'a 60 KB employee id',
     send: () => signInFrom('127.0.0.1', 'R'.repeat(60 * 1024), 'x'),
+    // Refused from its declared length, before a byte of it is read.
+    status: 413,
+    answer: { success: false, message: 'Request body is larger than 4 KB' },
+    honest: () => rightPassword(),
+  },
+  {
+    attack: 'an employee id of 65 characters',
+    send: () => signInFrom('127.0.0.1', 'R'.repeat(65), 'x'),
     status: 400,
     answer: { success: false, message: 'Employee ID or password is too long' },
     honest: () => rightPassword(),

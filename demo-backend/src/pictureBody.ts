@@ -2,11 +2,13 @@ import type { JsonObject } from './fields';
 import { formatSize, parseJsonBytes, refuse, type RefusalStatus } from './http';
 import { decodePicture, type DecodedPicture } from './pictures';
 
-/** Which keys of a body hold pictures as base64, and how long each one's text may be. */
+/** Which keys of a body hold pictures as base64, how long each one's text may be, and the rest. */
 export interface PictureShape {
   keys: readonly string[];
   /** Largest base64 text of one picture. */
   limit: number;
+  /** The other keys the endpoint reads; any further key is dropped where the body is read. */
+  fields: readonly string[];
 }
 
 /** A picture key's value: decoded, or why not (`tooLarge` answers 413, the rest 400). */
@@ -14,9 +16,9 @@ export type ReadPicture = DecodedPicture | { problem: string; tooLarge?: true };
 
 export interface PictureBody {
   /**
-   * The parsed body without the pictures read into `pictures`, and with every object or array
-   * value inside it emptied: no key the endpoints read holds one, and a body of millions of
-   * keys must not travel between threads.
+   * The parsed body with only the endpoint's `fields`, and an object or array among them
+   * emptied: no key the endpoints read holds one, and a body of millions of keys must not
+   * travel back from the worker, whose copy the server's thread would spend seconds reading.
    */
   body: unknown;
   /** The picture keys whose value was text; any other value stays in `body` for the key checks. */
@@ -43,7 +45,10 @@ export function readPictureBody(bytes: Uint8Array, shape: PictureShape): Picture
         : decodePicture(value);
   }
   const kept: JsonObject = {};
-  for (const [key, value] of Object.entries(body)) {
+  // A picture key whose value was not text stays, for the key checks to refuse.
+  for (const key of [...shape.fields, ...shape.keys]) {
+    if (!Object.hasOwn(body, key)) continue;
+    const value = body[key];
     kept[key] =
       typeof value === 'object' && value !== null ? (Array.isArray(value) ? [] : {}) : value;
   }

@@ -23,8 +23,12 @@ const READ_IN_PLACE = 1024 * 1024;
  */
 const workerTurns = pLimit(2);
 
-/** A worker may use this much heap; a body that needs more is refused as too large. */
-const WORKER_HEAP_MB = 1024;
+/**
+ * A worker may use this much heap; a body that needs more is refused as too large. Bodies of
+ * many keys never get that far (see holdsMoreEntriesThan): the largest ones allowed, 96 MB of
+ * picture text, need a third of it.
+ */
+const WORKER_HEAP_MB = 512;
 
 // The worker runs TypeScript, as the server does, through the same loader, registered in it.
 const require = createRequire(import.meta.url);

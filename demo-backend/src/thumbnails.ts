@@ -6,6 +6,9 @@ import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { isSaneSize, pictureSize, sniffPictureType, MAX_PICTURE_PIXELS } from './pictures';
 
+// libvips would otherwise spread one resize over every core, and other requests wait for one.
+sharp.concurrency(2);
+
 /** The widest thumbnail asked for with `?w=`; larger widths are refused rather than made. */
 export const MAX_THUMBNAIL_WIDTH = 1024;
 
