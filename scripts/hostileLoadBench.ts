@@ -113,17 +113,24 @@ interface Sent {
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+/** The honest client's own connections, so that it never queues behind the attack's. */
+const honestAgent = new Agent({ keepAlive: true, maxSockets: 8 });
 
 function send(
   url: string,
-  options: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+  options: {
+    method?: string;
+    body?: string | Buffer;
+    headers?: Record<string, string>;
+    honest?: boolean;
+  } = {},
 ): Promise<Sent> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = request(
       url,
       {
-        agent,
+        agent: options.honest ? honestAgent : agent,
         method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
         headers: { 'Content-Type': 'application/json; charset=utf-8', ...options.headers },
       },
@@ -202,7 +209,7 @@ function signInAttack(url: string, idBytes: number): Promise<number> {
 }
 
 async function signInFlood(backend: Backend): Promise<void> {
-  const picture = () => send(`${backend.url}/pictures/placeholder.jpg`);
+  const picture = () => send(`${backend.url}/pictures/placeholder.jpg`, { honest: true });
 
   console.log('');
   console.log('Failed sign-ins from 32 clients at once, 15 s or 2,000 tries each:');
@@ -250,6 +257,7 @@ async function hugeBodies(backend: Backend): Promise<void> {
     send(`${backend.url}/api/my/booking`, {
       body: JSON.stringify({ userid: '2' }),
       headers: { Authorization: `Bearer ${sales}` },
+      honest: true,
     });
   console.log('');
   console.log(
@@ -302,7 +310,7 @@ async function thumbnailFlood(backend: Backend, picturesDir: string): Promise<vo
 
   console.log('');
   console.log('200 thumbnail requests at once, each of another width, of one 12-megapixel photo:');
-  const other = () => send(`${backend.url}/pictures/stock/red-front.jpg`);
+  const other = () => send(`${backend.url}/pictures/stock/red-front.jpg`, { honest: true });
   console.log(`  (the other picture alone, slowest of ten: ${(await alone(other)).toFixed(0)} ms)`);
   const before = await residentMb(backend.pid);
   const memory = watchMemory(backend.pid);
@@ -337,6 +345,7 @@ export async function hostileLoadBench(): Promise<void> {
   } finally {
     backend.close();
     agent.destroy();
+    honestAgent.destroy();
     await rm(picturesDir, { recursive: true, force: true });
   }
 }
