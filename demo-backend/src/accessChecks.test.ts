@@ -24,6 +24,7 @@ const GUARDED = [
   'add/booking',
   'my/booking',
   'request/sold',
+  'logout',
 ];
 
 let backend: DemoBackend;
