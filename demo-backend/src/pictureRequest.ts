@@ -82,9 +82,8 @@ function readInWorker(bytes: Buffer, shape: PictureShape): Promise<PictureBody> 
 }
 
 /**
- * Reads a body of at most `limit` bytes that carries pictures. The bytes are gathered into one
- * buffer as they arrive (sized by the declared length, when there is one), then read in place
- * or, past a megabyte, in a worker, so that the server answers others meanwhile.
+ * Reads a body of at most `limit` bytes that carries pictures: in place, or past a megabyte in
+ * a worker, so that the server answers others meanwhile.
  */
 export async function readPictureRequest(
   c: Context,
@@ -96,37 +95,35 @@ export async function readPictureRequest(
   return workerTurns(() => readInWorker(bytes, shape));
 }
 
-/** The whole body in a buffer of its own (never a slice of Node's shared pool). */
+/**
+ * The whole body in a buffer of its own (never a slice of Node's shared pool, so that it can be
+ * handed to a worker). Kept as its chunks until it has all arrived: a declared length is only a
+ * claim, and room for it made up front would let idle clients hold memory they never send.
+ */
 async function gatherBody(c: Context, limit: number): Promise<Buffer> {
   const declared = c.req.header('content-length');
-  const length = declared === undefined ? NaN : Number(declared);
-  if (length > limit) tooLarge(limit);
-  const stream = c.req.raw.body;
-  if (!stream) return Buffer.allocUnsafeSlow(0);
-
-  let buffer = Buffer.allocUnsafeSlow(Number.isSafeInteger(length) ? length : 64 * 1024);
+  if (declared !== undefined && Number(declared) > limit) tooLarge(limit);
+  const chunks: Uint8Array[] = [];
   let size = 0;
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (size + value.byteLength > limit) {
-      await reader.cancel();
-      tooLarge(limit);
+  const stream = c.req.raw.body;
+  if (stream) {
+    const reader = stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        await reader.cancel();
+        tooLarge(limit);
+      }
+      chunks.push(value);
     }
-    if (size + value.byteLength > buffer.byteLength) {
-      // Undeclared or understated length: grow by doubling, so the copies stay few.
-      const grown = Buffer.allocUnsafeSlow(
-        Math.min(limit, Math.max(2 * buffer.byteLength, size + value.byteLength)),
-      );
-      buffer.copy(grown, 0, 0, size);
-      buffer = grown;
-    }
-    buffer.set(value, size);
-    size += value.byteLength;
   }
-  if (size === buffer.byteLength) return buffer;
-  const exact = Buffer.allocUnsafeSlow(size);
-  buffer.copy(exact, 0, 0, size);
-  return exact;
+  const bytes = Buffer.allocUnsafeSlow(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
