@@ -90,6 +90,9 @@ test('a circle that only a type import closes, or a lazy import, is found', () =
   }
 });
 
-test('no module of the app imports itself round a circle, not even through its types', () => {
-  expect(circlesUnder(join(root, 'src'))).toEqual([]);
-});
+test.each(['src', 'demo-backend/src'])(
+  'no module under %s imports itself round a circle, not even through its types',
+  (folder) => {
+    expect(circlesUnder(join(root, folder))).toEqual([]);
+  },
+);

@@ -3,8 +3,9 @@
 // much memory the encoded pictures hold; then, over a stock of 5,000 vehicles, how long one
 // keystroke in the sales search field takes to narrow the list and redraw the grid, and how
 // many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
-// captures beside 20 (captureListBench.ts); and the demo backend kept answering while it
-// refuses a body nested as deep as the upload limit allows (deepBodyBench.ts).
+// captures beside 20 (captureListBench.ts); the demo backend kept answering while it
+// refuses a body nested as deep as the upload limit allows (deepBodyBench.ts), and
+// under floods of failed sign-ins, huge bodies and thumbnail requests (hostileLoadBench.ts).
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright';
 import { createServer } from 'vite';
@@ -106,6 +107,7 @@ try {
   await photoStepBench(executablePath);
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./deepBodyBench')).deepBodyBench();
+  await (await import('./hostileLoadBench')).hostileLoadBench();
   await (await import('./lighthouseBench')).lighthouseBench();
 } finally {
   await browser.close();

@@ -52,7 +52,8 @@ export class ApiService {
     const url = new URL(this.baseUrl + path).toString();
     const token = await this.session?.current();
     const controller = new AbortController();
-    const seconds = Math.round(this.timeoutMs / 1000);
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
+    const seconds = Math.round(timeoutMs / 1000);
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The limit counts from the last sign of life in either direction, so neither a large upload
     // nor a large answer that keeps moving on a slow line is cut off.
@@ -60,7 +61,7 @@ export class ApiService {
       clearTimeout(timer);
       timer = setTimeout(
         () => controller.abort(new NetworkError(connectionTexts.timedOut(seconds))),
-        this.timeoutMs,
+        timeoutMs,
       );
     };
     const onUploadProgress = (sent: number, total: number) => {
@@ -113,6 +114,8 @@ export interface PostOptions {
   onUploadProgress?: (sent: number, total: number) => void;
   /** Added to the call's headers (an idempotency key, say). */
   headers?: Record<string, string>;
+  /** This call's own limit without a sign of life, in place of the service's. */
+  timeoutMs?: number;
 }
 
 /** A 2xx answer decoded by its charset and read as JSON; `undefined` for an empty body. */

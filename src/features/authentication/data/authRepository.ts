@@ -21,6 +21,9 @@ function refusalBody(refusal: ApiException): JsonValue {
   }
 }
 
+/** How long the backend is given to end the session at logout; nobody waits for it. */
+export const logoutCallTimeoutMs = 10_000;
+
 /** The login call and the stored copy of the signed-in employee that the rest of the app reads. */
 export class AuthRepository {
   constructor(
@@ -51,9 +54,28 @@ export class AuthRepository {
     return user;
   }
 
-  /** Forgets the backend's session token (at logout). */
-  forgetSession(): Promise<void> {
-    return this.sessionToken.clear();
+  /**
+   * Forgets the backend's session token (at logout) and asks the backend to end that session,
+   * without waiting for its answer: the phone is signed out either way, and a backend without
+   * the call, or out of reach, leaves the token to run out on its own.
+   */
+  async forgetSession(): Promise<void> {
+    const token = await this.sessionToken.current();
+    await this.sessionToken.clear();
+    if (token !== undefined) void this.endBackendSession(token);
+  }
+
+  private async endBackendSession(token: string): Promise<void> {
+    try {
+      // Named here, since the token is already gone from what the service sends.
+      await this.apiService.post('logout', {
+        body: null,
+        headers: { Authorization: `Bearer ${token}` },
+        timeoutMs: logoutCallTimeoutMs,
+      });
+    } catch {
+      // Nothing to tell: the employee has left, and the session ends at its time anyway.
+    }
   }
 
   /** The employee of the last successful login, or `undefined` before any. */

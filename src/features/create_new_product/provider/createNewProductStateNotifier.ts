@@ -315,7 +315,7 @@ export class CreateNewProductStateNotifier {
       this.update({ isLoading: true, productIdState: { status: 'loading' } });
       try {
         body.id = this.employeeId();
-        const id = await this.repository.createNewProduct(body, this.captureId);
+        const id = await this.repository.createNewProduct(body, this.createKey(details));
         captureChanges.mark();
         this.acceptedDetails = details;
         // The message of an earlier failed attempt no longer applies once the capture exists.
@@ -337,6 +337,20 @@ export class CreateNewProductStateNotifier {
         this.offerOffline(error, keep);
       }
     });
+  }
+
+  /**
+   * The idempotency key of a "create/capture" with these details: the capture's own at first;
+   * once details were accepted, changed ones are a further capture and get a key of their own,
+   * the same on each try of them. The backend refuses a key sent again with other details.
+   */
+  private createKey(details: string): string | undefined {
+    const key = this.captureId;
+    if (key === undefined || this.acceptedDetails === undefined) return key;
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < details.length; i++)
+      hash = Math.imul(hash ^ details.charCodeAt(i), 0x01000193);
+    return `${key}.${(hash >>> 0).toString(16).padStart(8, '0')}`;
   }
 
   goToStep(step: number): void {

@@ -158,3 +158,28 @@ test("online, every try of step 1 carries the capture's own Idempotency-Key", as
   expect((parseJson(creates[1]!.body) as JsonObject).cs_name).toBe('Karim Traders');
   expect(notifier.state.currentStep).toBe(2);
 });
+
+test('details changed after step 1 was accepted go under a key of their own, the same on each try', async () => {
+  const { backend, notifier } = await setUp({
+    arrange: (backend) =>
+      backend.answer(
+        'create/capture',
+        reply(200, { success: true, data: { id: 57 } }),
+        offline(),
+        reply(200, { success: true, data: { id: 58 } }),
+      ),
+  });
+  await notifier.createNewProduct({ ...details });
+  notifier.goToStep(1);
+  const changed = { ...details, reg_no: 'Dhaka Metro-Ga 99-9999' };
+  await notifier.createNewProduct({ ...changed });
+  await notifier.createNewProduct({ ...changed });
+  const keys = backend.requests
+    .filter((request) => request.url.endsWith('create/capture'))
+    .map((request) => request.headers['Idempotency-Key']);
+  // The backend answers 422 to a key it already has sent with other details.
+  expect(keys[0]).toBe('capture-uuid-1');
+  expect(keys[1]).toMatch(/^capture-uuid-1\.[0-9a-f]{8}$/);
+  expect(keys[2]).toBe(keys[1]);
+  expect(notifier.state.productIdState).toEqual({ status: 'data', value: 58 });
+});
