@@ -151,7 +151,7 @@ describe('what the list shows', () => {
     expect(document.querySelectorAll('.booking-card')).toHaveLength(0);
   });
 
-  test('the button is offered for status 0 only; status 1 says "Sold requested" in its place', async () => {
+  test('the button is offered for status 0 only; other statuses show nothing in its place', async () => {
     await openWith(
       booking(311, { status: 0, amount: '60000' }),
       booking(312, { status: 1 }),
@@ -161,16 +161,12 @@ describe('what the list shows', () => {
     await expect.element(soldButtons()).toBeVisible();
     expect(soldButtons().elements()).toHaveLength(1);
     const cards = [...document.querySelectorAll('.booking-card')];
+    // What follows the summary: the button for status 0, nothing at all for the others.
     expect(
-      cards.map((card) => [
-        card.querySelector('.booking-card__sold') !== null,
-        card.querySelector('.booking-card__state')?.textContent ?? null,
-      ]),
-    ).toEqual([
-      [true, null],
-      [false, 'Sold requested'],
-      [false, null],
-    ]);
+      cards.map((card) =>
+        [...card.children].slice(1).map((child) => child.className.split(' ')[0]),
+      ),
+    ).toEqual([['booking-card__sold'], [], []]);
   });
 });
 

@@ -94,9 +94,6 @@ function SoldRequestDialog({
   );
 }
 
-/** The status of a booking whose request for sold has been sent. */
-const soldRequestedStatus = 1;
-
 /**
  * One booking. The card keeps its busy flag for as long as it shows that booking, so a dialog
  * opened again while an earlier request still runs cannot send a second one.
@@ -197,9 +194,6 @@ const _BookingCard = memo(function BookingCard({
           <IonButton expand="block" className="booking-card__sold" onClick={_showSoldRequestDialog}>
             Request For Sold
           </IonButton>
-        )}
-        {booking.status === soldRequestedStatus && (
-          <p className="booking-card__state">Sold requested</p>
         )}
       </div>
       <SoldRequestDialog
