@@ -376,12 +376,23 @@ test('a failed list is fetched again when the screen is left and opened again', 
   await expect.element(page.getByText(failure, { exact: true })).not.toBeInTheDocument();
 });
 
-test('the back button closes the dialog and leaves the screen in place', async () => {
-  await openWith(booking(311));
+test.each([
+  ["Android's back button", pressBack],
+  ["the browser's back", () => window.history.back()],
+])('%s closes the dialog and leaves the screen in place', async (_, back) => {
+  // Opened from the home, as a person does, so that there is a page to go back to.
+  const app = await renderApp({
+    stored: { user: salesEmployee, loggedInUser: salesEmployee },
+    launchPath: '/sales_dashboard',
+    answers: { 'get/livedata': { success: true, data: [] } },
+    animated: false,
+  });
+  await button('My Booking').click();
+  (await nextCallTo(app, 'my/booking')).answer(200, listed(booking(311)));
   await soldButtons().click();
   await expect.element(dialogTitle()).toBeVisible();
 
-  pressBack();
+  back();
 
   await expect.element(dialogTitle()).not.toBeInTheDocument();
   await expect.element(soldButtons()).toBeVisible();
