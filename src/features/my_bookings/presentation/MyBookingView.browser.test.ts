@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { pngBase64 } from '../../../testing/fakePictures';
 import type { PendingCall } from '../../../testing/fakeBackend';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import { pressAndroidBack } from '../../../testing/androidBack';
 import { AppUser } from '../../authentication';
 
 const salesEmployee = AppUser.toJson({
@@ -340,21 +341,6 @@ describe('asking for a booking to be marked sold', () => {
   );
 });
 
-/** Android's back button as Ionic hands it out: to the handler registered at the highest priority. */
-function pressBack(): void {
-  const handlers: Array<{ priority: number; handler: () => void }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority);
-  expect(handlers.length).toBeGreaterThan(0);
-  handlers[0]!.handler();
-}
-
 test('a failed list is fetched again when the screen is left and opened again', async () => {
   const app = await renderApp({
     stored: { user: salesEmployee, loggedInUser: salesEmployee },
@@ -377,7 +363,7 @@ test('a failed list is fetched again when the screen is left and opened again', 
 });
 
 test.each([
-  ["Android's back button", pressBack],
+  ["Android's back button", pressAndroidBack],
   ["the browser's back", () => window.history.back()],
 ])('%s closes the dialog and leaves the screen in place', async (_, back) => {
   // Opened from the home, as a person does, so that there is a page to go back to.
