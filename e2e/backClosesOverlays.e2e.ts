@@ -197,6 +197,14 @@ test('in the letter dialog, back closes the list and then the dialog', async ({ 
   await page.getByRole('button', { name: 'Not Interested' }).click();
   const letterDialog = visible(page, 'ion-modal.letter-dialog');
   await expect(letterDialog).toBeVisible();
+  // Grey, not a pale blue, until a letter is chosen.
+  const done = letterDialog.locator('ion-button.letter-dialog__done');
+  const doneFill = () =>
+    done.evaluate(
+      (button) =>
+        getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+    );
+  expect(await doneFill()).toBe('rgba(0, 0, 0, 0.12)');
   await letterDialog.locator('ion-select').click();
   await backCloses(page, page.locator('ion-popover'), /\/create$/);
   await expect(letterDialog).toBeVisible();
@@ -207,6 +215,7 @@ test('in the letter dialog, back closes the list and then the dialog', async ({ 
     ['Cancel', false],
     ['Done', true],
   ]);
+  expect(await doneFill()).toBe('rgb(26, 95, 224)');
   await backCloses(page, letterDialog, /\/create$/);
   await expect(stepTitle(page, 'Final Actions')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
