@@ -118,6 +118,25 @@ test('on the sales screens, back closes each overlay and stays on its page', asy
   await expect(page).toHaveURL(/\/sales_dashboard$/);
 });
 
+test('on the first page of a visit, back closes a drop-down, and with nothing open leaves the app', async ({
+  page,
+}) => {
+  await signIn(page, salesEmployee);
+  await expect(visible(page, '.product-card').first()).toBeVisible();
+  // Nothing of the app lies behind the home here: the sign-in was replaced by it.
+  await page.locator('ion-select.flash-sale__model').click();
+  await backCloses(page, visible(page, 'ion-popover'), /\/sales_dashboard$/);
+  await page.locator('ion-select.flash-sale__price-range').click();
+  await backCloses(page, visible(page, 'ion-popover'), /\/sales_dashboard$/);
+  await page.locator('ion-select.flash-sale__price-range').click();
+  await visible(page, 'ion-popover').getByRole('radio').first().click();
+  await expect(visible(page, 'ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-select.flash-sale__price-range')).toHaveText(/1,00,000-5,00,000/);
+
+  await page.evaluate(() => window.history.back());
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('in the capture wizard, back closes each sheet and dialog and stays on its step', async ({
   page,
 }) => {

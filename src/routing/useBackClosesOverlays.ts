@@ -2,9 +2,21 @@ import { useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { closeAllOverlays, closeOverlay, topmostOverlay } from './overlayBack';
 
+/** Set on a first page's entry that stands behind a copy of it while an overlay is open. */
+const firstPageKept = 'trellmartFirstPageKept';
+
+interface RouterEntry {
+  idx?: unknown;
+  key?: unknown;
+  [firstPageKept]?: true;
+}
+
+const routerEntry = (state: unknown): RouterEntry | null =>
+  typeof state === 'object' ? (state as RouterEntry | null) : null;
+
 /** The router's number of a history entry, kept in the entry's state. */
 function entryNumber(state: unknown): number | undefined {
-  const idx = (state as { idx?: unknown } | null)?.idx;
+  const idx = routerEntry(state)?.idx;
   return typeof idx === 'number' ? idx : undefined;
 }
 
@@ -12,6 +24,8 @@ function entryNumber(state: unknown): number | undefined {
 let shownEntry: number | undefined;
 /** The overlay to close once the address is back on its page's entry. */
 let closingOnReturn: ReturnType<typeof topmostOverlay>;
+/** The first page's entry that has a kept copy of itself behind it (the first has no key). */
+let keptEntry: { key: unknown } | undefined;
 let installed = false;
 
 function onPop(event: PopStateEvent): void {
@@ -24,7 +38,14 @@ function onPop(event: PopStateEvent): void {
   }
   closingOnReturn = undefined;
   const overlay = topmostOverlay();
-  if (overlay === undefined) return;
+  if (overlay === undefined) {
+    if (routerEntry(event.state)?.[firstPageKept] === true) {
+      // Back from the first page's copy with nothing open: the way out of the app goes on.
+      event.stopImmediatePropagation();
+      window.history.back();
+    }
+    return;
+  }
   event.stopImmediatePropagation();
   if (arrived !== undefined && arrived === shownEntry) {
     closeOverlay(overlay);
@@ -34,6 +55,31 @@ function onPop(event: PopStateEvent): void {
   // An entry the router did not number is taken for the one just behind.
   window.history.go(arrived !== undefined && shownEntry !== undefined ? shownEntry - arrived : 1);
 }
+
+/**
+ * Behind the first page of a visit lies no page of the app, so a browser's back there would
+ * leave the app with the overlay. While an overlay is open on it, the page's entry stands
+ * behind a copy of itself, the same to the router, and back reaches it as any other back.
+ */
+function onOverlayOpening(): void {
+  const state = routerEntry(window.history.state);
+  if (state === null || entryNumber(state) !== 0) return;
+  const { [firstPageKept]: kept, ...entry } = state;
+  if (kept === true) {
+    window.history.pushState(entry, '');
+  } else if (keptEntry === undefined || state.key !== keptEntry.key) {
+    window.history.replaceState({ ...entry, [firstPageKept]: true }, '');
+    window.history.pushState(entry, '');
+  }
+  keptEntry = { key: state.key };
+}
+
+const overlayOpenings = [
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPopoverWillPresent',
+];
 
 /**
  * The browser's back (an installed web app's too) closes the overlay on top and stays on its
@@ -49,9 +95,15 @@ export function installBackClosesOverlays(): void {
   if (installed) return;
   installed = true;
   window.addEventListener('popstate', onPop);
+  for (const opening of overlayOpenings) {
+    document.addEventListener(opening, onOverlayOpening, { capture: true });
+  }
 }
 
-/** Keeps the shown page's entry for the back above; a move to another page closes what was open over the last. */
+/**
+ * Keeps the shown page's entry for the back above; a move to another page closes what was
+ * open over the last.
+ */
 export function useBackClosesOverlays(): void {
   const location = useLocation();
   // Before the new page's own overlays have come up (Ionic shows them a moment later).
