@@ -239,3 +239,31 @@ test('in the letter dialog, back closes the list and then the dialog', async ({ 
   await expect(stepTitle(page, 'Final Actions')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
 });
+
+test('an overlay open when the session ends goes with its page', async ({ page }) => {
+  await signIn(page, salesEmployee);
+  const cards = visible(page, '.product-card');
+  await expect(cards.first()).toBeVisible();
+  await page.getByRole('button', { name: 'Search items...' }).click();
+  await cards.last().click();
+  await expect(page).toHaveURL(/\/item_view$/);
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await page.getByRole('textbox', { name: 'Booking Amount' }).fill('1,20,000');
+  await page.getByRole('button', { name: 'Expected Delivery Date' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).filter({ visible: true }).click();
+
+  // The backend no longer knows the session: it answers the booking with 401.
+  await page.route('**/api/**', (route) =>
+    route.continue({
+      headers: { ...route.request().headers(), authorization: `Bearer ${'x'.repeat(43)}` },
+    }),
+  );
+  await page.getByRole('button', { name: 'Confirm Booking', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await expect(
+    page.locator('ion-modal, ion-alert, ion-popover').filter({ visible: true }),
+  ).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Employee ID' }).fill(salesEmployee.empId);
+  await expect(page.getByRole('textbox', { name: 'Employee ID' })).toHaveValue(salesEmployee.empId);
+});
