@@ -245,7 +245,8 @@ test('an overlay open when the session ends goes with its page', async ({ page }
   const cards = visible(page, '.product-card');
   await expect(cards.first()).toBeVisible();
   await page.getByRole('button', { name: 'Search items...' }).click();
-  await cards.last().click();
+  await expect(page).toHaveURL(/\/sales_search$/);
+  await visible(page, 'ion-content.search-screen .product-card').last().click();
   await expect(page).toHaveURL(/\/item_view$/);
   await page.getByRole('button', { name: 'Book Now' }).click();
   await page.getByRole('textbox', { name: 'Booking Amount' }).fill('1,20,000');
