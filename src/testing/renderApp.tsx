@@ -75,6 +75,8 @@ export interface RenderedApp {
   readonly pictureFiles: MemoryPictureFileStore;
   readonly backend: FakeBackend;
   readonly screen: RenderResult;
+  /** The session's token, through which a test can end the session as the backend would. */
+  readonly session: SessionToken;
 }
 
 let ionicReady = false;
@@ -149,7 +151,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
       />
     </StrictMode>,
   );
-  return { store, pictureFiles, backend, screen };
+  return { store, pictureFiles, backend, screen, session };
 }
 
 export type WidgetOptions = Pick<AppOptions, 'picturePicker' | 'picturePermissions' | 'animated'>;

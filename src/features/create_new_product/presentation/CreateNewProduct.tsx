@@ -56,7 +56,7 @@ import { StepRing } from './StepRing';
 import { PutAsidePrompt, UnfinishedCapturePrompt } from './UnfinishedCapturePrompt';
 import { pictureNotKeptMessage } from './pictureNotKeptMessage';
 import { useChoiceLists } from './useChoiceLists';
-import { useOpeningKey } from './useOpeningKey';
+import { useOpeningKey } from '../../../core/navigation/useOpeningKey';
 import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
 import './CreateNewProduct.css';
 
