@@ -5,8 +5,8 @@ import { callsOverPort, serveCalls, type CallPort } from '../core/network/transp
 function end(): CallPort & { other?: CallPort } {
   const port: CallPort & { other?: CallPort } = {
     onmessage: null,
-    postMessage(message: unknown) {
-      const copy = structuredClone(message);
+    postMessage(message: unknown, transfer: Transferable[] = []) {
+      const copy = structuredClone(message, { transfer });
       queueMicrotask(() => port.other?.onmessage?.({ data: copy } as MessageEvent));
     },
   };

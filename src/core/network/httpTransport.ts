@@ -24,7 +24,9 @@ export interface ListAnswerRequest {
 /**
  * A 2xx list answer taken in: equal to the last one read; or decoded, checked and cut into
  * slices of records (see listAnswerSlices.ts); or left as bytes for the caller to read the
- * ordinary way (an answer that fails, mostly). Plain data, so it crosses from a worker as it is.
+ * ordinary way (an answer that fails, mostly). Plain data, so it crosses from a worker as it is;
+ * the slices are UTF-8 in one buffer, which crosses without a copy, where megabytes of texts
+ * would be copied on arrival in one long task of the page.
  */
 export type TakenListAnswer =
   | { readonly kind: 'unchanged' }
@@ -32,7 +34,9 @@ export type TakenListAnswer =
       readonly kind: 'changed';
       readonly digest: string | undefined;
       readonly top: string;
-      readonly slices: readonly string[];
+      /** The slices' JSON texts in UTF-8, one after the other, each ending at its `sliceEnds`. */
+      readonly slices: Uint8Array;
+      readonly sliceEnds: readonly number[];
     }
   | { readonly kind: 'unsliced'; readonly digest: string | undefined };
 

@@ -18,6 +18,9 @@ function nextTask(): Promise<void> {
   });
 }
 
+// The slices were decoded by the answer's own charset already and written again as UTF-8.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * The records of a decoded answer, or the failure a caller reports for it: by default an answer
  * with a "data" list, whatever else it holds.
@@ -85,9 +88,12 @@ export class ListAnswerReader<T> {
       // The rest of the answer, with an empty "data", is checked as the whole answer would be.
       this.listOf(parseJson(taken.top));
       const records: T[] = [];
-      for (const slice of taken.slices) {
+      let start = 0;
+      for (const end of taken.sliceEnds) {
         await nextTask();
+        const slice = utf8.decode(taken.slices.subarray(start, end));
         for (const item of parseJson(slice) as JsonValue[]) records.push(this.readRecord(item));
+        start = end;
       }
       return records;
     }

@@ -1,7 +1,7 @@
 import { decodeBody } from './charsetDecoding';
 
 /** How many records of a list answer are read in one go on the main thread. */
-export const recordsPerSlice = 200;
+export const recordsPerSlice = 100;
 
 /**
  * A list answer's "data" records cut into JSON array texts of a few hundred records each, with

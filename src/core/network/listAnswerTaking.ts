@@ -9,6 +9,21 @@ async function digestOf(bytes: Uint8Array): Promise<string | undefined> {
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The texts one after the other in UTF-8 in a buffer of their size, and where each ends. */
+function packed(texts: readonly string[]): { bytes: Uint8Array; ends: number[] } {
+  const encoder = new TextEncoder();
+  const parts = texts.map((text) => encoder.encode(text));
+  const bytes = new Uint8Array(parts.reduce((size, part) => size + part.byteLength, 0));
+  const ends: number[] = [];
+  let end = 0;
+  for (const part of parts) {
+    bytes.set(part, end);
+    end += part.byteLength;
+    ends.push(end);
+  }
+  return { bytes, ends };
+}
+
 /**
  * Takes a 2xx list answer in: an answer with the digest of the last one read is not decoded
  * at all; any other is decoded by its charset, checked and cut into slices. Run where the
@@ -23,5 +38,6 @@ export async function takeListAnswer(
   if (digest !== undefined && digest === lastDigest) return { kind: 'unchanged' };
   const sliced = sliceListAnswer(response.body, response.header('content-type'));
   if (!sliced) return { kind: 'unsliced', digest };
-  return { kind: 'changed', digest, top: sliced.top, slices: sliced.slices };
+  const { bytes, ends } = packed(sliced.slices);
+  return { kind: 'changed', digest, top: sliced.top, slices: bytes, sliceEnds: ends };
 }

@@ -14,7 +14,7 @@ import { takeListAnswer } from './listAnswerTaking';
 
 /** Either end of the channel: a Worker, the worker's own scope, or a test's stand-in. */
 export interface CallPort {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
@@ -58,7 +58,8 @@ type FromWorker =
 /** The worker's half: runs each call over `transport` and answers on `port`. */
 export function serveCalls(port: CallPort, transport: HttpTransport): void {
   const running = new Map<number, AbortController>();
-  const post = (message: FromWorker) => port.postMessage(message);
+  const post = (message: FromWorker, transfer: Transferable[] = []) =>
+    port.postMessage(message, transfer);
   const run = async (call: Extract<ToWorker, { type: 'call' }>) => {
     const controller = new AbortController();
     running.set(call.id, controller);
@@ -79,15 +80,18 @@ export function serveCalls(port: CallPort, transport: HttpTransport): void {
           ? await takeListAnswer(response, call.listAnswer.lastDigest)
           : undefined;
       if (controller.signal.aborted) return;
-      post({
-        type: 'answer',
-        id: call.id,
-        status: response.status,
-        headers: Object.fromEntries(carriedHeaders.map((name) => [name, response.header(name)])),
-        // An answer taken in needs its bytes no more; they stay here.
-        body: taken && taken.kind !== 'unsliced' ? new Uint8Array(0) : response.body,
-        taken,
-      });
+      post(
+        {
+          type: 'answer',
+          id: call.id,
+          status: response.status,
+          headers: Object.fromEntries(carriedHeaders.map((name) => [name, response.header(name)])),
+          // An answer taken in needs its bytes no more; they stay here.
+          body: taken && taken.kind !== 'unsliced' ? new Uint8Array(0) : response.body,
+          taken,
+        },
+        taken?.kind === 'changed' ? [taken.slices.buffer as ArrayBuffer] : [],
+      );
     } catch (error) {
       if (controller.signal.aborted) return;
       const failure = error instanceof Error ? error : new Error(String(error));
