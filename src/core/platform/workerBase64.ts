@@ -46,6 +46,12 @@ export function workerBase64Encoder(
       if (!entry) return;
       if ('base64' in answer) entry.resolve(answer.base64);
       else entry.reject(new Error(`The picture could not be encoded: ${answer.error}`));
+      // A worker with nothing left to do is ended: its heap still holds each photo's bytes and
+      // text as garbage it collects only when it pleases, tens of megabytes a photo.
+      if (waiting.size === 0 && worker === started) {
+        started.terminate();
+        worker = undefined;
+      }
     };
     started.onerror = (event) => {
       // A worker that cannot start fails what it was given; the next picture tries a new one.
