@@ -95,8 +95,9 @@ describe.each(takenIn)('an answer taken in %s', (_, over) => {
     const [second, third] = await Promise.all([fetch(), fetch()]);
     expect(second).toEqual(['{"id":1,"model":"Van 1"}', '{"id":2,"model":"Van 2"}']);
     expect(third).toEqual(second);
-    // The last list read is the one remembered.
-    expect(await fetch()).toBe(third);
+    // The list read last is the one remembered: either, as their digests may finish in any
+    // order; a list equal to it but read afresh would be neither.
+    expect([second, third]).toContain(await fetch());
     expect(read).toHaveBeenCalledTimes(5);
   });
 
