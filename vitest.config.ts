@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { answerServer } from './scripts/answerServer.ts';
 import './scripts/mapGroupBy.ts';
 
 function chromiumPath(): string | undefined {
@@ -33,7 +34,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), answerServer()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

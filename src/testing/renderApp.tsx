@@ -8,6 +8,7 @@ import { setupIonic } from '../app/setupIonic';
 import type { JsonValue } from '../core/json/losslessJson';
 import { rememberLaunchPath, takeLaunchPath } from '../core/navigation/launchPath';
 import { routePaths } from '../core/navigation/routePaths';
+import { ApiService } from '../core/network/apiService';
 import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import { SessionToken } from '../core/network/sessionToken';
 import { sessionTokenProvider } from '../core/network/sessionTokenProvider';
@@ -61,6 +62,11 @@ export interface AppOptions {
   positionSource?: PositionSource;
   /** Takes the place of the clock the position's time limit runs on. */
   positionDeadline?: Deadline;
+  /**
+   * A real backend's address (the answer server's, say): calls then go over HTTP by the app's
+   * own transports, the list calls through their worker, instead of to the fake backend.
+   */
+  backendUrl?: string;
   /** Takes the place of the worker that encodes the pictures sent. */
   pictureEncoder?: PictureEncoder;
   /**
@@ -130,7 +136,12 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     override(keyValueStoreProvider, store),
     override(pictureFileStoreProvider, pictureFiles),
     override(sessionTokenProvider, session),
-    override(apiServiceProvider, backend.apiServiceWith({ session })),
+    override(
+      apiServiceProvider,
+      options.backendUrl === undefined
+        ? backend.apiServiceWith({ session })
+        : new ApiService(options.backendUrl, { session }),
+    ),
     ...pictureOverrides(options),
     ...(options.restoredPictures
       ? [override(restoredPicturesProvider, options.restoredPictures)]

@@ -2,12 +2,13 @@ import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { decodeBody } from './charsetDecoding';
 import { UnreadableAnswerError } from './unreadableAnswerError';
+import { appTransport } from './appTransport';
 import {
-  xhrTransport,
   NetworkError,
   connectionTexts,
   type HttpResponse,
   type HttpTransport,
+  type ListAnswerRequest,
 } from './httpTransport';
 import type { SessionCredentials } from './sessionToken';
 
@@ -33,7 +34,7 @@ export class ApiService {
 
   constructor(baseUrl: string, options: ApiServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this.transport = options.transport ?? xhrTransport;
+    this.transport = options.transport ?? appTransport;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.session = options.session;
   }
@@ -44,9 +45,10 @@ export class ApiService {
   }
 
   /**
-   * Sends as `post` does and hands back a 2xx answer with its bytes still undecoded, for a
-   * caller that can tell an answer it has already read from its bytes alone. Any other status
-   * throws as `post` does.
+   * Sends as `post` does and hands back a 2xx answer with its bytes still undecoded, or, for a
+   * list call (`listAnswer`), taken in by the transport where it could: for a caller that can
+   * tell an answer it has already read from its bytes alone. Any other status throws as `post`
+   * does.
    */
   async postForBytes(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const url = new URL(this.baseUrl + path).toString();
@@ -79,6 +81,7 @@ export class ApiService {
           signal: controller.signal,
           onUploadProgress,
           onDownloadProgress,
+          ...(options.listAnswer ? { listAnswer: options.listAnswer } : {}),
         }),
         new Promise<never>((_, reject) => {
           controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
@@ -116,6 +119,8 @@ export interface PostOptions {
   headers?: Record<string, string>;
   /** This call's own limit without a sign of life, in place of the service's. */
   timeoutMs?: number;
+  /** Marks a list call, whose answer the transport may hand over taken in (see ListAnswerReader). */
+  listAnswer?: ListAnswerRequest;
 }
 
 /** A 2xx answer decoded by its charset and read as JSON; `undefined` for an empty body. */

@@ -1,9 +1,9 @@
-import { jsonObjectBlob } from '../../../core/json/jsonObjectBlob';
+import { jsonObjectBlob, type JsonObjectWithBlobs } from '../../../core/json/jsonObjectBlob';
 import { GeneralException } from '../../../core/errors/generalException';
 import { isJsonObject, type JsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
-import type { ApiService } from '../../../core/network/apiService';
+import type { ApiService, PostOptions } from '../../../core/network/apiService';
 import { BackendAnswer, refusalWords } from '../../../core/network/backendAnswer';
 import { idempotencyKeyHeader } from '../../../core/network/sendFailure';
 import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
@@ -85,9 +85,19 @@ export class CreateNewProductRepository {
     return this.submit('submit/question', body, 'Failed to submit questionnaire: ');
   }
 
-  /** Sent as a Blob of parts: the five pictures' base64 is never joined into one string. */
-  saveImages(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
-    return this.submit('upload/image', body, 'Failed to save images: ', onUploadProgress, true);
+  /**
+   * Sent as a Blob of parts: the five pictures' base64 is never joined into one string, and a
+   * picture's base64 held as a Blob goes in as it is.
+   */
+  async saveImages(
+    body: JsonObjectWithBlobs,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    const prefix = 'Failed to save images: ';
+    return this.submitted('upload/image', prefix, async () => ({
+      bodyBlob: await jsonObjectBlob(body),
+      onUploadProgress,
+    }));
   }
 
   submitLocation(body: JsonObject): Promise<JsonObject> {
@@ -126,18 +136,17 @@ export class CreateNewProductRepository {
   }
 
   /** The answer is handed back unread: a "success" of false still counts as sent. */
-  private async submit(
+  private submit(path: string, body: JsonObject, prefix: string): Promise<JsonObject> {
+    return this.submitted(path, prefix, async () => ({ body }));
+  }
+
+  private async submitted(
     path: string,
-    body: JsonObject,
     prefix: string,
-    onUploadProgress?: UploadProgress,
-    inParts = false,
+    options: () => Promise<PostOptions>,
   ): Promise<JsonObject> {
     try {
-      const options = inParts
-        ? { bodyBlob: await jsonObjectBlob(body), onUploadProgress }
-        : { body, onUploadProgress };
-      return BackendAnswer.read(path, await this.apiService.post(path, options)).object;
+      return BackendAnswer.read(path, await this.apiService.post(path, await options())).object;
     } catch (error) {
       throw new GeneralException(prefix + failureText(error), { cause: error });
     }

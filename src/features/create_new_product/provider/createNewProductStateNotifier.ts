@@ -14,7 +14,11 @@ import { connectionTexts } from '../../../core/network/httpTransport';
 import { isConnectionFailure } from '../../../core/network/sendFailure';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import type { PictureFile } from '../../../core/platform/pictures';
-import { workerBase64Encoder, type PictureEncoder } from '../../../core/platform/workerBase64';
+import {
+  base64String,
+  workerBase64Encoder,
+  type PictureEncoder,
+} from '../../../core/platform/workerBase64';
 import type { AuthRepository } from '../../authentication';
 import type { CaptureOutbox, StepToKeep } from '../../outbox';
 import { capturePicturesOf, unfinishedCaptureOf } from './keptCaptureReturn';
@@ -448,7 +452,7 @@ export class CreateNewProductStateNotifier {
         if (uploading && total > 0) this.update({ uploadProgress: Math.min(1, sent / total) });
       };
       try {
-        const body: JsonObject = { capture_id: this.storedProductId() };
+        const body: Record<string, JsonValue | Blob> = { capture_id: this.storedProductId() };
         const encoded = await Promise.all(texts);
         vehicleSides.forEach(({ key }, position) => {
           body[key] = encoded[position]!;
@@ -685,7 +689,8 @@ export class CreateNewProductStateNotifier {
   private async caseSlipToSend(): Promise<JsonValue> {
     const caseSlip = this.state.questions.find((question) => question.key === caseSlipQuestionKey);
     if (caseSlip && !caseSlip.answer) return null;
-    return (await this.encodings.text(caseSlipSlot)) ?? null;
+    const encoded = await this.encodings.text(caseSlipSlot);
+    return encoded === undefined ? null : base64String(encoded);
   }
 
   /** The wizard's part of what the phone keeps, as it stands now. */

@@ -1,8 +1,10 @@
 import { queryOptions, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
 import { GeneralException } from '../../../core/errors/generalException';
+import type { JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
 import { BackendAnswer } from '../../../core/network/backendAnswer';
+import { ListAnswerReader } from '../../../core/network/listAnswerReader';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { provider } from '../../../core/providers/providerRegistry';
 import {
@@ -22,22 +24,36 @@ function refusal(answer: BackendAnswer, fallback: string): GeneralException {
   return new GeneralException(message === undefined || message === null ? fallback : message);
 }
 
+/** The "data" list of a "my/booking" answer, or why there is none to read. */
+function bookingsListOf(answer: JsonValue | undefined): readonly JsonValue[] {
+  const response = BackendAnswer.read('my/booking', answer);
+  if (!response.successFlag()) throw refusal(response, 'Failed to fetch bookings');
+  return response.dataList();
+}
+
 /** The signed-in employee's bookings and the request to have one marked sold. */
 export class MyBookingsRepository {
+  private readonly bookings = new ListAnswerReader(
+    'my/booking',
+    (item) => Booking.fromJson(item),
+    bookingsListOf,
+  );
+
   constructor(
     private readonly apiService: ApiService,
     private readonly authRepository: AuthRepository,
   ) {}
 
-  /** The bookings in the backend's order; one unreadable booking fails them all. */
+  /**
+   * The bookings in the backend's order; one unreadable booking fails them all. An answer
+   * unchanged since the last one gives the same array again.
+   */
   async fetchMyBookings(): Promise<Booking[]> {
     try {
-      const answer = await this.apiService.post('my/booking', {
-        body: { userid: this.employeeId() },
-      });
-      const response = BackendAnswer.read('my/booking', answer);
-      if (!response.successFlag()) throw refusal(response, 'Failed to fetch bookings');
-      return response.dataList().map((item) => Booking.fromJson(item));
+      const body = { userid: this.employeeId() };
+      return await this.bookings.fetch((listAnswer) =>
+        this.apiService.postForBytes('my/booking', { body, listAnswer }),
+      );
     } catch (error) {
       throw new GeneralException(`Error fetching bookings: ${textForm(error)}`);
     }

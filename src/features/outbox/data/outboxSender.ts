@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/jso
 import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
 import { BackendAnswer } from '../../../core/network/backendAnswer';
+import { base64String, type Base64Text } from '../../../core/platform/workerBase64';
 import {
   idempotencyKeyHeader,
   refusalText,
@@ -11,8 +12,8 @@ import {
 import { outboxStepPaths, type OutboxEntry, type OutboxStep } from '../domain/outboxEntry';
 import type { OutboxStore } from './outboxStore';
 
-/** Standard base64 of a picture's bytes. */
-export type PictureEncoder = (blob: Blob) => Promise<string>;
+/** Standard base64 of a picture's bytes, as a text or a Blob. */
+export type PictureEncoder = (blob: Blob) => Promise<Base64Text>;
 
 /** How one step went: sent (with the capture id when it was the first), or why not. */
 export type StepOutcome =
@@ -62,7 +63,7 @@ export class OutboxSender {
       // Sending without it would be refused or, worse, accepted without the picture.
       if (!blob)
         return refused('A picture of this capture is no longer on the phone. Pick it again.');
-      body[key] = await this.encodeBase64(blob);
+      body[key] = await base64String(await this.encodeBase64(blob));
     }
     const headers = step.kind === 'create' ? { [idempotencyKeyHeader]: entry.id } : undefined;
     let answer: JsonValue | undefined;
