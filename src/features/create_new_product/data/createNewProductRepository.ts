@@ -97,9 +97,17 @@ export class CreateNewProductRepository {
     return this.fetchList('dealer', 'Failed to load locations');
   }
 
-  async submitQuestionnaire(body: JsonObject): Promise<JsonObject> {
+  async submitQuestionnaire(
+    body: JsonObject,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
     debugLog(`Payload: ${textForm(withoutLargeTexts(body))}`);
-    return this.submit('submit/question', body, 'Failed to submit questionnaire: ');
+    return this.submit(
+      'submit/question',
+      body,
+      'Failed to submit questionnaire: ',
+      onUploadProgress,
+    );
   }
 
   /** Sent as a Blob of parts: the five pictures' base64 is never joined into one string. */
