@@ -6,7 +6,10 @@ export interface PictureMeasures {
   /** The picture's own size, as shown. */
   readonly width: number;
   readonly height: number;
-  /** Variance of the Laplacian of the grey copy: low for a blurred picture. */
+  /**
+   * Variance of the Laplacian of the grey copy, brought to a mean grey of 128: low for a
+   * blurred picture, and the same for a sharp one whether it was taken in shade or in sun.
+   */
   readonly sharpness: number;
   /** Mean grey level, 0 to 255. */
   readonly brightness: number;
@@ -109,11 +112,14 @@ export function measurePixels(
     if (level <= darkLevel) dark += 1;
     if (level >= brightLevel) bright += 1;
   }
+  const brightness = sum / Math.max(1, count);
+  // The Laplacian grows with the light, its variance with the light squared.
+  const exposure = (128 / Math.max(1, brightness)) ** 2;
   return {
     width,
     height,
-    sharpness: laplacianVariance(grey, copyWidth, copyHeight),
-    brightness: sum / Math.max(1, count),
+    sharpness: laplacianVariance(grey, copyWidth, copyHeight) * exposure,
+    brightness,
     darkShare: dark / Math.max(1, count),
     brightShare: bright / Math.max(1, count),
     hash: differenceHash(grey, copyWidth, copyHeight),

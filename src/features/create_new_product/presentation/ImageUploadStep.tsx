@@ -152,6 +152,7 @@ export function ImageUploadStep({
             {file && (
               <PictureWarning
                 text={checks.warning(slot)}
+                checked={checks.checked(slot)}
                 pictureName={slot}
                 onRetake={() => void _selectImage(slot)}
               />

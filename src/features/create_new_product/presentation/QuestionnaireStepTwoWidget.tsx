@@ -172,6 +172,7 @@ export function QuestionnaireStepTwoWidget({
               {picked && (
                 <PictureWarning
                   text={checks.warning(caseSlipSlot)}
+                  checked={checks.checked(caseSlipSlot)}
                   pictureName="Case slip"
                   onRetake={_showImagePicker}
                 />
