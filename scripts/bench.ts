@@ -4,7 +4,8 @@
 // keystroke in the sales search field takes to narrow the list and redraw the grid, and how
 // many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
 // captures beside 20 (scripts/captureListBench.ts); and the demo backend kept answering while it
-// refuses a body nested as deep as the upload limit allows (scripts/deepBodyBench.ts).
+// refuses a body nested as deep as the upload limit allows (scripts/deepBodyBench.ts); and the
+// recovery list's bytes with real-size case slips, as picked and as sent (scripts/slipListBench.ts).
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright';
 import { createServer } from 'vite';
@@ -104,6 +105,9 @@ try {
   await decodeBench(browser);
   await flingBench(browser);
   await photoStepBench(executablePath);
+  await (
+    await import('./slipListBench')
+  ).slipListBench(browser, new URL('bench/scale.html', server.resolvedUrls!.local[0]).toString());
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./deepBodyBench')).deepBodyBench();
   await (await import('./lighthouseBench')).lighthouseBench();

@@ -10,18 +10,30 @@ function startWorker(): Remote<PictureWork> {
 }
 
 /**
- * Two workers of their own, started at the first picture: scaling, which the step may have to
- * wait for, never queues behind a check, which it never waits for.
+ * A worker of its own that takes one picture at a time, started at the first: each picture
+ * is decoded at full size there, and five at once would hold five decoded photos.
  */
-let scaling: Remote<PictureWork> | undefined;
-let checking: Remote<PictureWork> | undefined;
+function oneAtATime() {
+  let worker: Remote<PictureWork> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  return <T>(job: (work: Remote<PictureWork>) => Promise<T>): Promise<T> => {
+    worker ??= startWorker();
+    const started = worker;
+    const result = queue.then(() => job(started));
+    queue = result.catch(() => undefined);
+    return result;
+  };
+}
+
+// Scaling, which a step may have to wait for, never queues behind a check, which it never
+// waits for.
+const scaling = oneAtATime();
+const checking = oneAtATime();
 
 export function scaleOffThread(blob: Blob, rule: ScalingRule): Promise<ScaledPicture> {
-  scaling ??= startWorker();
-  return scaling.scalePicture(blob, rule);
+  return scaling((work) => work.scalePicture(blob, rule));
 }
 
 export function measureOffThread(blob: Blob): Promise<PictureMeasures> {
-  checking ??= startWorker();
-  return checking.measurePicture(blob);
+  return checking((work) => work.measurePicture(blob));
 }
