@@ -20,8 +20,9 @@ const slotCard = (page: Page, slot: string) =>
 const photo = (name: string, seed: number, exposure?: number) =>
   photographFile(`${name}.jpg`, { width: 1600, height: 1200, seed, exposure });
 
-test('warned pictures can still be sent, a retake clears its warning, and a real-size case slip goes up scaled with its progress shown', async ({
+test('warned pictures can still be sent, a retake clears its warning, and a real-size case slip goes up scaled, waited for and with its progress shown', async ({
   page,
+  context,
   request,
 }) => {
   test.setTimeout(120_000);
@@ -51,8 +52,18 @@ test('warned pictures can still be sent, a retake clears its warning, and a real
     .getByRole('group', { name: 'Has Case Slip?' })
     .getByRole('button', { name: 'Yes' })
     .click();
+  // The scaling is held (its worker's code is kept back), as a slow phone would still be at it
+  // when "Next" is pressed.
+  let releaseScaling!: () => void;
+  const scalingHeld = new Promise<void>((resolve) => (releaseScaling = resolve));
+  await context.route(/pictureWork\.worker/, async (route) => {
+    await scalingHeld;
+    await route.continue();
+  });
   await pickFromGallery(page, 'Upload Image', slip);
-  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
+  await expect(page.getByText('Preparing the picture…')).toBeVisible();
+  await nextButton(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Preparing the pictures…' })).toBeVisible();
   // A weak line, so that the slip's upload lasts long enough to be seen going up.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.emulateNetworkConditions', {
@@ -61,7 +72,7 @@ test('warned pictures can still be sent, a retake clears its warning, and a real
     downloadThroughput: 200_000,
     uploadThroughput: 100_000,
   });
-  await nextButton(page).click();
+  releaseScaling();
   await expect(page.getByRole('progressbar', { name: /^Sending pictures… \d+%$/ })).toBeVisible();
   await expect(stepTitle(page, 'Upload Images')).toBeVisible({ timeout: 60_000 });
   await cdp.send('Network.emulateNetworkConditions', {
@@ -80,10 +91,10 @@ test('warned pictures can still be sent, a retake clears its warning, and a real
     ['Cabin Image', cabin],
   ];
   for (const [slot, picture] of picks) await pickFromGallery(page, `Select ${slot}`, picture);
-  await expect(slotCard(page, 'Right Image').getByRole('status')).toHaveText(
+  await expect(slotCard(page, 'Right Image').locator('.picture-warning')).toHaveText(
     /Same photo as Left side/,
   );
-  await expect(slotCard(page, 'Front Image').getByRole('status')).toHaveText(/Too dark/);
+  await expect(slotCard(page, 'Front Image').locator('.picture-warning')).toHaveText(/Too dark/);
 
   await slotCard(page, 'Right Image').getByRole('button', { name: 'Retake Right Image' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -96,10 +107,10 @@ test('warned pictures can still be sent, a retake clears its warning, and a real
     slotCard(page, 'Right Image').getByRole('img', { name: 'Right Image' }),
   ).toBeVisible();
   // The retaken photo is checked too: once it is, its card warns no more.
-  const rightWarning = slotCard(page, 'Right Image').locator('[role="status"]');
+  const rightWarning = slotCard(page, 'Right Image').locator('.picture-warning');
   await expect(rightWarning).toHaveAttribute('data-checked', 'true');
   await expect(rightWarning).toBeEmpty();
-  await expect(slotCard(page, 'Front Image').getByRole('status')).toHaveText(/Too dark/);
+  await expect(slotCard(page, 'Front Image').locator('.picture-warning')).toHaveText(/Too dark/);
   await nextButton(page).click();
   await expect(stepTitle(page, 'Location')).toBeVisible();
 

@@ -32,6 +32,12 @@ export class PicturesInPreparation {
   /** The picture being made for `slot`, if any, is not to be handed on. */
   drop(slot: string): void {
     this.latest.delete(slot);
+    this.notify();
+  }
+
+  /** Whether a picture for `slot` is being made ready now. */
+  preparing(slot: string): boolean {
+    return this.latest.has(slot);
   }
 
   get busy(): boolean {

@@ -14,6 +14,7 @@ import { useProvider } from '../../../core/providers/providerRegistry';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import { vehicleSides, type SideLabel } from '../domain/vehicleSides';
 import { PictureWarning } from '../picture_checks/PictureWarning';
+import { PreparingNote } from '../picture_checks/PreparingNote';
 import { preparePickedPicture, tooLargeAlert } from '../picture_checks/pickedPicture';
 import { usePicturesInPreparation } from '../picture_checks/picturePreparation';
 import { sideNameOf } from '../picture_checks/sideNames';
@@ -148,6 +149,7 @@ export function ImageUploadStep({
                 {file ? 'Change' : 'Select'}
               </IonButton>
             </div>
+            <PreparingNote slot={slot} />
             {file && <PicturePreview className="image-upload__picture" file={file} alt={slot} />}
             {file && (
               <PictureWarning

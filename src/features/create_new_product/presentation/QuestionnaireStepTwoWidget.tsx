@@ -15,6 +15,7 @@ import type { CreateNewProductStateNotifier } from '../provider/createNewProduct
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import { pictureNotKeptMessage } from './pictureNotKeptMessage';
 import { PictureWarning } from '../picture_checks/PictureWarning';
+import { PreparingNote } from '../picture_checks/PreparingNote';
 import { preparePickedPicture, tooLargeAlert } from '../picture_checks/pickedPicture';
 import { usePicturesInPreparation } from '../picture_checks/picturePreparation';
 import { usePictureChecks } from '../picture_checks/usePictureChecks';
@@ -152,6 +153,7 @@ export function QuestionnaireStepTwoWidget({
                 <IonIcon slot="start" icon={camera} aria-hidden="true" />
                 Upload Image
               </IonButton>
+              <PreparingNote slot={caseSlipSlot} />
               {picked && (
                 <div className="questionnaire__preview">
                   <PicturePreview
