@@ -84,6 +84,23 @@ export function QuestionnaireStepTwoWidget({
     if (kept && !held.current) {
       held.current = pictureFromBlob(kept.blob, kept.name);
       checkPicture(caseSlipSlot, kept.blob);
+      // A slip the camera handed to a restarted app, or one kept before slips were scaled, is
+      // made ready as a picked one is.
+      preparations.run(
+        caseSlipSlot,
+        preparePickedPicture(pictureFromBlob(kept.blob, kept.name), 'caseSlip'),
+        (prepared) => {
+          if (prepared.file?.blob === kept.blob) URL.revokeObjectURL(prepared.file.previewUrl);
+          else if (prepared.file) {
+            const shown = held.current;
+            held.current = prepared.file;
+            setPicked(prepared.file);
+            if (shown) URL.revokeObjectURL(shown.previewUrl);
+            checkPicture(caseSlipSlot, prepared.file.blob);
+            void controller.setCaseSlipImage(prepared.file);
+          }
+        },
+      );
       // The preview is made here, where it is also let go.
       setPicked(held.current);
     }
@@ -92,7 +109,7 @@ export function QuestionnaireStepTwoWidget({
       if (held.current) URL.revokeObjectURL(held.current.previewUrl);
       held.current = undefined;
     };
-  }, [controller, checkPicture]);
+  }, [controller, checkPicture, preparations]);
 
   const _getImage = async (source: PictureSource) => {
     try {
