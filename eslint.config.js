@@ -94,6 +94,7 @@ const coreMayImport = {
   network: [...coreBase, 'errors', 'platform'],
   navigation: [...coreBase, 'errors', 'platform'],
   session: [...coreBase, 'errors', 'platform'],
+  pictures: [...coreBase, 'errors', 'platform'],
 };
 const coreFolders = readdirSync('src/core', { withFileTypes: true })
   .filter((entry) => entry.isDirectory())

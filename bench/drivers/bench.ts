@@ -4,8 +4,9 @@
 // keystroke in the sales search field takes to narrow the list and redraw the grid, and how
 // many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
 // captures beside 20 (captureListBench.ts); the demo backend kept answering while it
-// refuses a body nested as deep as the upload limit allows (deepBodyBench.ts), and
-// under floods of failed sign-ins, huge bodies and thumbnail requests (hostileLoadBench.ts).
+// refuses a body nested as deep as the upload limit allows (deepBodyBench.ts),
+// under floods of failed sign-ins, huge bodies and thumbnail requests (hostileLoadBench.ts); and
+// the recovery list's bytes with real-size case slips, as picked and as sent (slipListBench.ts).
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright';
 import { createServer } from 'vite';
@@ -105,6 +106,9 @@ try {
   await decodeBench(browser);
   await flingBench(browser);
   await photoStepBench(executablePath);
+  await (
+    await import('./slipListBench')
+  ).slipListBench(browser, new URL('bench/scale.html', server.resolvedUrls!.local[0]).toString());
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./deepBodyBench')).deepBodyBench();
   await (await import('./hostileLoadBench')).hostileLoadBench();

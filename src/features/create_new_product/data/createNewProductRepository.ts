@@ -80,9 +80,15 @@ export class CreateNewProductRepository {
     return this.fetchList('dealer', 'Failed to load locations');
   }
 
-  async submitQuestionnaire(body: JsonObject): Promise<JsonObject> {
+  async submitQuestionnaire(
+    body: JsonObject,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
     debugLog(`Payload: ${textForm(withoutLargeTexts(body))}`);
-    return this.submit('submit/question', body, 'Failed to submit questionnaire: ');
+    return this.submitted('submit/question', 'Failed to submit questionnaire: ', async () => ({
+      body,
+      onUploadProgress,
+    }));
   }
 
   /**

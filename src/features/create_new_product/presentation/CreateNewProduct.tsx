@@ -58,6 +58,8 @@ import { pictureNotKeptMessage } from './pictureNotKeptMessage';
 import { useChoiceLists } from './useChoiceLists';
 import { useOpeningKey } from '../../../core/navigation/useOpeningKey';
 import { CardedDropdown, CardedTextField, requiredText } from './wizardFields';
+import { PicturesInPreparation } from '../../../core/pictures/picturesInPreparation';
+import { PicturePreparationProvider } from '../picture_checks/picturePreparation';
 import './CreateNewProduct.css';
 
 const stepTitles = [
@@ -304,6 +306,9 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   const shownError = error ?? listsFailure;
   const [held, setHeld] = useState<HeldValues>(() => controller.form);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [preparations] = useState(() => new PicturesInPreparation());
+  const waitingForPictures = useRef(false);
+  const [preparingShown, setPreparingShown] = useState(false);
 
   // Each change is saved on the phone; the controller writes it a moment later, not per letter.
   useEffect(() => controller.holdFormValues(held), [controller, held]);
@@ -317,6 +322,20 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     const errors = validateStep(currentStep, held);
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
+    // A picture still being scaled is waited for under the busy sign, then the step goes.
+    if (!preparations.busy) send();
+    else if (!waitingForPictures.current) {
+      waitingForPictures.current = true;
+      setPreparingShown(true);
+      void preparations.settled().then(() => {
+        waitingForPictures.current = false;
+        setPreparingShown(false);
+        send();
+      });
+    }
+  };
+
+  const send = () => {
     switch (currentStep) {
       case 1:
         void controller.createNewProduct({
@@ -378,7 +397,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
       : `Sending pictures… ${Math.round(uploadProgress * 100)}%`;
 
   return (
-    <>
+    <PicturePreparationProvider preparations={preparations}>
       <IonContent className="wizard-content" ref={content}>
         <form noValidate onSubmit={(event) => event.preventDefault()} className="wizard-form">
           <StepRing step={currentStep} total={stepTitles.length} title={title} />
@@ -537,8 +556,11 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
           )}
         </div>
       </IonFooter>
-      <BusyOverlay visible={isLoading} message={loadingMessage} />
-    </>
+      <BusyOverlay
+        visible={isLoading || preparingShown}
+        message={preparingShown ? 'Preparing the pictures…' : loadingMessage}
+      />
+    </PicturePreparationProvider>
   );
 }
 

@@ -416,10 +416,15 @@ export class CreateNewProductStateNotifier {
           body[question.key] = question.answer ? '1' : '0';
         }
         body.case_slip_img = await this.caseSlipToSend();
-        await this.repository.submitQuestionnaire(body);
-        this.stepAccepted();
+        if (body.case_slip_img === null) await this.repository.submitQuestionnaire(body);
+        else {
+          await this.withUploadProgress((onUploadProgress) =>
+            this.repository.submitQuestionnaire(body, onUploadProgress),
+          );
+        }
+        this.stepAccepted({ clearUploadProgress: true });
       } catch (error) {
-        this.stepRefused(error);
+        this.stepRefused(error, { clearUploadProgress: true });
         this.offerOffline(error, keep);
       }
     });
@@ -446,24 +451,17 @@ export class CreateNewProductStateNotifier {
       };
       if (await this.keptOffline(keep)) return;
       this.update({ isLoading: true });
-      let uploading = false;
-      // Five full-size photos take a while on mobile data: the overlay shows how far they are.
-      const onUploadProgress = (sent: number, total: number) => {
-        if (uploading && total > 0) this.update({ uploadProgress: Math.min(1, sent / total) });
-      };
       try {
         const body: Record<string, JsonValue | Blob> = { capture_id: this.storedProductId() };
         const encoded = await Promise.all(texts);
         vehicleSides.forEach(({ key }, position) => {
           body[key] = encoded[position]!;
         });
-        uploading = true;
-        this.update({ uploadProgress: 0 });
-        await this.repository.saveImages(body, onUploadProgress);
-        uploading = false;
+        await this.withUploadProgress((onUploadProgress) =>
+          this.repository.saveImages(body, onUploadProgress),
+        );
         this.stepAccepted({ clearUploadProgress: true });
       } catch (error) {
-        uploading = false;
         this.stepRefused(error, { clearUploadProgress: true });
         this.offerOffline(error, keep);
       }
@@ -679,6 +677,24 @@ export class CreateNewProductStateNotifier {
   }
 
   /** The case slip's bytes when it is to go with the questionnaire. */
+  /**
+   * Runs `send` with the busy overlay telling how far its upload is: pictures take a while on
+   * mobile data. Progress reported after `send` has ended is not shown.
+   */
+  private async withUploadProgress<T>(
+    send: (onUploadProgress: (sent: number, total: number) => void) => Promise<T>,
+  ): Promise<T> {
+    let uploading = true;
+    this.update({ uploadProgress: 0 });
+    try {
+      return await send((sent, total) => {
+        if (uploading && total > 0) this.update({ uploadProgress: Math.min(1, sent / total) });
+      });
+    } finally {
+      uploading = false;
+    }
+  }
+
   private caseSlipPicture(): Blob | undefined {
     const caseSlip = this.state.questions.find((question) => question.key === caseSlipQuestionKey);
     if (caseSlip && !caseSlip.answer) return undefined;
