@@ -1,4 +1,10 @@
-import type { ScalingRule } from '../pictures/scalePicture';
+/** How a picture is brought down to the size it is sent at. */
+export interface ScalingRule {
+  /** The longest side, in pixels, a sent picture may have; 0 sends every picture as picked. */
+  readonly longSide: number;
+  /** The JPEG quality (0 to 1) of a picture that had to be scaled. */
+  readonly quality: number;
+}
 
 /** The build settings that say how large pictures are sent. */
 export interface PictureSettingsEnv {

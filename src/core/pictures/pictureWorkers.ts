@@ -1,7 +1,8 @@
 import { wrap, type Remote } from 'comlink';
 import type { PictureMeasures } from './pictureMeasures';
 import type { PictureWork } from './pictureWork.worker';
-import type { ScaledPicture, ScalingRule } from './scalePicture';
+import type { ScalingRule } from '../config/pictureSettings';
+import type { ScaledPicture } from './scalePicture';
 
 function startWorker(): Remote<PictureWork> {
   return wrap<PictureWork>(

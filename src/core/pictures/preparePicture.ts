@@ -1,7 +1,8 @@
 import { debugLog } from '../platform/debugLog';
 import type { PictureFile } from '../platform/pictures';
 import { pictureFromBlob } from '../platform/webPictures';
-import type { ScaledPicture, ScalingRule } from './scalePicture';
+import type { ScalingRule } from '../config/pictureSettings';
+import type { ScaledPicture } from './scalePicture';
 import { tooLargeMessage } from './tooLargeMessage';
 
 export interface PictureRules {
