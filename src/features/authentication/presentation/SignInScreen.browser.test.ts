@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { renderApp } from '../../../testing/renderApp';
 
 const employeeId = () => page.getByRole('textbox', { name: 'Employee ID' });
@@ -88,40 +88,76 @@ describe('a login under way', () => {
   });
 });
 
-test('a login right after a refused one still welcomes the employee, in place of the refusal', async () => {
-  const { backend } = await openSignIn();
-  await typeAndLogin('R1001', 'wrong-password');
-  (await backend.nextCall()).answer(401, {
-    success: false,
-    message: 'Invalid employee ID or password',
-  });
-  const toast = (text: string) => page.elementLocator(document.body).getByText(text);
-  await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
-  await expect.element(toast('Invalid employee ID or password').first()).toBeVisible();
+const rahim = {
+  id: 7,
+  emp_name: 'Rahim Uddin',
+  emp_id: 'R1001',
+  location: 'Dhaka North',
+  designation: 'Recovery Officer',
+  depo: null,
+  created_at: '2025-03-01T09:00:00.000000Z',
+  updated_at: '2025-03-01T09:00:00.000000Z',
+  status: 1,
+  type: 0,
+};
 
-  await password().fill('recover123');
-  await loginButton().click();
-  (await backend.nextCall()).answer(200, {
-    success: true,
-    message: 'Login successful',
-    data: {
-      id: 7,
-      emp_name: 'Rahim Uddin',
-      emp_id: 'R1001',
-      location: 'Dhaka North',
-      designation: 'Recovery Officer',
-      depo: null,
-      created_at: '2025-03-01T09:00:00.000000Z',
-      updated_at: '2025-03-01T09:00:00.000000Z',
-      status: 1,
-      type: 0,
-    },
-  });
-  await expect.element(toast('Welcome, Rahim Uddin!')).toBeVisible();
-  const messages = [...document.querySelectorAll('ion-toast')]
+/** The toasts on screen, by their message. */
+function toastsShown(): string[] {
+  return [...document.querySelectorAll('ion-toast')]
     .filter((element) => !element.classList.contains('overlay-hidden'))
-    .map((element) => (element as HTMLIonToastElement).message);
-  expect(messages).toEqual(['Welcome, Rahim Uddin!']);
+    .map((element) => String((element as HTMLIonToastElement).message));
+}
+
+describe('a login right after a refused one still welcomes the employee, in place of the refusal', () => {
+  const toast = (text: string) => page.elementLocator(document.body).getByText(text);
+
+  test('the second login sent once the refusal toast is up', async () => {
+    const { backend } = await openSignIn();
+    await typeAndLogin('R1001', 'wrong-password');
+    (await backend.nextCall()).answer(401, {
+      success: false,
+      message: 'Invalid employee ID or password',
+    });
+    await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
+    await expect.element(toast('Invalid employee ID or password').first()).toBeVisible();
+
+    await password().fill('recover123');
+    await loginButton().click();
+    (await backend.nextCall()).answer(200, {
+      success: true,
+      message: 'Login successful',
+      data: rahim,
+    });
+    await expect.element(toast('Welcome, Rahim Uddin!')).toBeVisible();
+    expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
+  });
+
+  test('on a slow phone, the second login sent at once after a slow refusal', async () => {
+    const devtools = cdp();
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    try {
+      const { backend } = await openSignIn();
+      await typeAndLogin('R1001', 'wrong-password');
+      const refused = await backend.nextCall();
+      // The refusal takes its time, and the employee presses Login again the moment it comes.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      refused.answer(401, { success: false, message: 'Invalid employee ID or password' });
+      await expect.element(loginButton()).toBeEnabled();
+      await password().fill('recover123');
+      await loginButton().click();
+      (await backend.nextCall()).answer(200, {
+        success: true,
+        message: 'Login successful',
+        data: rahim,
+      });
+      await expect.element(page.getByText('Welcome, Rahim Uddin!')).toBeVisible();
+      await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
+      expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
+      await expect.element(toast('Invalid employee ID or password')).not.toBeInTheDocument();
+    } finally {
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  });
 });
 
 test('a stored session that is not an employee record is dropped with "Session expired"', async () => {
