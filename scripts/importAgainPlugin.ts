@@ -22,9 +22,15 @@ export function importAgainPlugin(): Plugin {
   return {
     name: 'import-again',
     apply: 'build',
-    renderChunk(code) {
-      const routed = routeImportsAgain(code);
-      return routed === code ? null : { code: routed, map: null };
+    // Last of all: the preloading of each import()'s styles and files is worked out by the
+    // bundler from the import() itself, which it must still find.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = routeImportsAgain(file.code);
+        }
+      },
     },
   };
 }
