@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { renderApp } from '../../../testing/renderApp';
 
 const employeeId = () => page.getByRole('textbox', { name: 'Employee ID' });
@@ -111,6 +111,12 @@ function toastsShown(): string[] {
 describe('a login right after a refused one still welcomes the employee, in place of the refusal', () => {
   const toast = (text: string) => page.elementLocator(document.body).getByText(text);
 
+  /** Waits for the welcome toast to be up, then finds it alone on screen. */
+  async function welcomeShown() {
+    await expect.poll(toastsShown, { timeout: 15_000 }).toContain('Welcome, Rahim Uddin!');
+    expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
+  }
+
   test('the second login sent once the refusal toast is up', async () => {
     const { backend } = await openSignIn();
     await typeAndLogin('R1001', 'wrong-password');
@@ -128,35 +134,29 @@ describe('a login right after a refused one still welcomes the employee, in plac
       message: 'Login successful',
       data: rahim,
     });
-    await expect.element(toast('Welcome, Rahim Uddin!')).toBeVisible();
-    expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
+    await welcomeShown();
   });
 
-  test('on a slow phone, the second login sent at once after a slow refusal', async () => {
-    const devtools = cdp();
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: 8 });
-    try {
-      const { backend } = await openSignIn();
-      await typeAndLogin('R1001', 'wrong-password');
-      const refused = await backend.nextCall();
-      // The refusal takes its time, and the employee presses Login again the moment it comes.
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      refused.answer(401, { success: false, message: 'Invalid employee ID or password' });
-      await expect.element(loginButton()).toBeEnabled();
-      await password().fill('recover123');
-      await loginButton().click();
-      (await backend.nextCall()).answer(200, {
-        success: true,
-        message: 'Login successful',
-        data: rahim,
-      });
-      await expect.element(page.getByText('Welcome, Rahim Uddin!')).toBeVisible();
-      await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
-      expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
-      await expect.element(toast('Invalid employee ID or password')).not.toBeInTheDocument();
-    } finally {
-      await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
+  // The same on a slow phone, CPU throttled, runs end to end (e2e/signIn.e2e.ts): throttling
+  // here would slow every test file that runs beside this one in the same browser tab.
+  test('the second login sent the moment the refusal comes, before its toast is up', async () => {
+    const { backend } = await openSignIn();
+    await typeAndLogin('R1001', 'wrong-password');
+    (await backend.nextCall()).answer(401, {
+      success: false,
+      message: 'Invalid employee ID or password',
+    });
+    await expect.element(loginButton()).toBeEnabled();
+    await password().fill('recover123');
+    await loginButton().click();
+    (await backend.nextCall()).answer(200, {
+      success: true,
+      message: 'Login successful',
+      data: rahim,
+    });
+    await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
+    await welcomeShown();
+    await expect.element(toast('Invalid employee ID or password')).not.toBeInTheDocument();
   });
 });
 
