@@ -101,11 +101,13 @@ function ensureIonic(animated: boolean): void {
 const testerUrl = window.location.href;
 
 async function tearDown(): Promise<void> {
-  await cleanup();
-  takeLaunchPath();
   // A toast asked for near the test's end may still be on its way (its code loads on first
-  // use): it is let up before the overlays go, or it would show in the next test.
+  // use): it is let up, while its app is still there, before the overlays go, or it would
+  // show in the next test.
   await toastsSettled();
+  await cleanup();
+  await toastsSettled();
+  takeLaunchPath();
   // Overlays that Ionic put outside the app's root.
   const overlays = 'ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-modal';
   for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
