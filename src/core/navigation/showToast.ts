@@ -5,6 +5,8 @@ import type { ShownToast } from './toastPresenter';
 
 /** The toasts asked for that are not up yet. */
 const unsettled = new Set<Promise<void>>();
+/** How many times every toast was withdrawn; one asked for before the last time never shows. */
+let withdrawals = 0;
 
 /**
  * Shows a toast in place of `shown`'s. The toast's code (and Ionic's, when the routed app has
@@ -15,7 +17,8 @@ const unsettled = new Set<Promise<void>>();
 export function showToast(options: ToastOptions, shown: ShownToast): Promise<void> {
   const number = (shown.asked ?? 0) + 1;
   shown.asked = number;
-  const shownNow = putUp(options, shown, () => shown.asked === number);
+  const since = withdrawals;
+  const shownNow = putUp(options, shown, () => shown.asked === number && withdrawals === since);
   unsettled.add(shownNow);
   void shownNow.finally(() => unsettled.delete(shownNow));
   return shownNow;
@@ -43,4 +46,14 @@ async function putUp(
  */
 export async function toastsSettled(): Promise<void> {
   while (unsettled.size > 0) await Promise.all(unsettled);
+}
+
+/**
+ * Takes every toast off the screen, with those still on their way: what they tell belongs to a
+ * session that is over (a welcome, a capture sent), and the sign-in screen comes next.
+ */
+export function withdrawToasts(): void {
+  withdrawals += 1;
+  if (typeof document === 'undefined') return;
+  for (const toast of document.querySelectorAll('ion-toast')) void toast.dismiss();
 }
