@@ -117,16 +117,18 @@ describe('a login right after a refused one still welcomes the employee, in plac
     expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
   }
 
-  test('the second login sent once the refusal toast is up', async () => {
+  /** The first login, refused; answers the backend the test plays. */
+  async function refusedLogin() {
     const { backend } = await openSignIn();
     await typeAndLogin('R1001', 'wrong-password');
     (await backend.nextCall()).answer(401, {
       success: false,
       message: 'Invalid employee ID or password',
     });
-    await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
-    await expect.element(toast('Invalid employee ID or password').first()).toBeVisible();
+    return backend;
+  }
 
+  async function goodLogin(backend: Awaited<ReturnType<typeof refusedLogin>>) {
     await password().fill('recover123');
     await loginButton().click();
     (await backend.nextCall()).answer(200, {
@@ -134,26 +136,24 @@ describe('a login right after a refused one still welcomes the employee, in plac
       message: 'Login successful',
       data: rahim,
     });
+  }
+
+  test('the second login sent once the refusal toast is up', async () => {
+    const backend = await refusedLogin();
+    await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
+    await expect
+      .poll(toastsShown, { timeout: 15_000 })
+      .toEqual(['Invalid employee ID or password']);
+    await goodLogin(backend);
     await welcomeShown();
   });
 
   // The same on a slow phone, CPU throttled, runs end to end (e2e/signIn.e2e.ts): throttling
   // here would slow every test file that runs beside this one in the same browser tab.
   test('the second login sent the moment the refusal comes, before its toast is up', async () => {
-    const { backend } = await openSignIn();
-    await typeAndLogin('R1001', 'wrong-password');
-    (await backend.nextCall()).answer(401, {
-      success: false,
-      message: 'Invalid employee ID or password',
-    });
+    const backend = await refusedLogin();
     await expect.element(loginButton()).toBeEnabled();
-    await password().fill('recover123');
-    await loginButton().click();
-    (await backend.nextCall()).answer(200, {
-      success: true,
-      message: 'Login successful',
-      data: rahim,
-    });
+    await goodLogin(backend);
     await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
     await welcomeShown();
     await expect.element(toast('Invalid employee ID or password')).not.toBeInTheDocument();
