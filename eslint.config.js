@@ -89,6 +89,7 @@ const coreMayImport = {
   providers: [],
   data: [],
   query: [],
+  loading: [],
   errors: ['json'],
   platform: [...coreBase, 'errors'],
   network: [...coreBase, 'errors', 'platform'],

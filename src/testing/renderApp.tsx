@@ -8,6 +8,7 @@ import { setupIonic } from '../app/setupIonic';
 import type { JsonValue } from '../core/json/losslessJson';
 import { rememberLaunchPath, takeLaunchPath } from '../core/navigation/launchPath';
 import { routePaths } from '../core/navigation/routePaths';
+import { toastsSettled } from '../core/navigation/showToast';
 import { ApiService } from '../core/network/apiService';
 import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import { SessionToken } from '../core/network/sessionToken';
@@ -108,13 +109,15 @@ function ensureIonic(animated: boolean): void {
 const testerUrl = window.location.href;
 
 async function tearDown(): Promise<void> {
+  // A toast asked for near the test's end may still be on its way (its code loads on first
+  // use): it is let up, while its app is still there, before the overlays go, or it would
+  // show in the next test.
+  await toastsSettled();
   await cleanup();
+  await toastsSettled();
   takeLaunchPath();
-  // Overlays that Ionic put outside the app's root, including a toast whose element was still
-  // being made when the test ended (its code loads on first use).
+  // Overlays that Ionic put outside the app's root.
   const overlays = 'ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-modal';
-  for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
-  await new Promise((resolve) => setTimeout(resolve, 50));
   for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
   window.history.replaceState(null, '', testerUrl);
 }

@@ -643,6 +643,9 @@ export class CreateNewProductStateNotifier {
   private async submission(work: () => Promise<void>): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
+    // As on the sign-in form, a new attempt takes the message of the one before off the screen:
+    // the refusal of a step sent again must not stand beside its success or its busy button.
+    if (this.state.error !== undefined) this.update({}, { clearError: true });
     try {
       await work();
     } finally {

@@ -188,17 +188,42 @@ describe('sending kept captures', () => {
     ];
     for (let call = 1; call <= 9; call++)
       backend.answerRequest(call, answers[call % answers.length]!);
+    // Keeping the step sends it; each pause's end tries once more.
     await outbox.keep(newEntry('uuid-1', 'Karim'), fiveSteps('Karim')[0]!);
-    await outbox.sendNow();
+    await expect.poll(() => scheduler.pauses.length).toBe(1);
     for (let retry = 1; retry < 9; retry++) {
       scheduler.fire();
-      await outbox.sendNow();
+      await expect.poll(() => scheduler.pauses.length).toBe(retry + 1);
     }
+    expect(backend.requests).toHaveLength(9);
     expect(scheduler.pauses).toEqual([
       10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000, 300_000,
     ]);
     expect(outbox.find('uuid-1')?.sentSteps).toBe(0);
     expect(outbox.find('uuid-1')?.refusal).toBeUndefined();
+  });
+  test('the connection coming back while a try is failing for want of it sends at once, without the pause', async () => {
+    const { backend, outbox, scheduler, sent } = await setUp();
+    await keepAll(outbox, backend, newEntry('uuid-1', 'Karim'));
+    let dropConnection: () => void = () => {};
+    const dropped = new Promise<void>((resolve) => {
+      dropConnection = resolve;
+    });
+    backend.answerRequest(backend.requests.length + 1, async () => {
+      await dropped;
+      throw new NetworkError('offline');
+    });
+    const failing = outbox.sendNow();
+    await expect.poll(() => backend.requests.length).toBeGreaterThan(0);
+    // The connection returns while the try that went out without it has yet to fail.
+    const backOnline = outbox.sendNow();
+    dropConnection();
+    await Promise.all([failing, backOnline]);
+
+    expect(sent.map((entry) => entry.id)).toEqual(['uuid-1']);
+    expect(outbox.find('uuid-1')).toBeUndefined();
+    expect(outbox.state.getState().retryReason).toBeUndefined();
+    expect(scheduler.pauses).toHaveLength(1);
   });
 });
 

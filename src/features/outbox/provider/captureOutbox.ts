@@ -188,7 +188,9 @@ export class CaptureOutbox {
           this.refresh();
           return;
         case 'tryLater':
-          this.retryLater(outcome.reason);
+          // A round asked for while this try was on its way (the connection came back as it
+          // failed for want of one) goes at once: the connection's return is told only once.
+          if (!this.again) this.retryLater(outcome.reason);
           this.refresh();
           return;
       }
