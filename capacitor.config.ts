@@ -8,9 +8,10 @@ const config: CapacitorConfig = {
   // backend's CORS rules must allow that origin.
   plugins: {
     CapacitorHttp: {
-      // Off: the app sends with the WebView's own fetch and decodes the response bytes itself
-      // (charset, then lossless JSON). The native HTTP bridge would hand back bodies already
-      // decoded and JSON already parsed, losing large integers and the form of numbers like 5.0.
+      // Off: the app sends with the WebView's own XMLHttpRequest and decodes the response bytes
+      // itself (charset, then lossless JSON). The native HTTP bridge would hand back bodies
+      // already decoded and JSON already parsed, losing large integers and the form of numbers
+      // like 5.0.
       enabled: false,
     },
   },

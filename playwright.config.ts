@@ -1,11 +1,6 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumLaunch } from './e2e/support/browserLaunch';
 import { e2eAppPort, e2eAppUrl, e2eBackendUrl } from './e2e/support/ports';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('bash scripts/ensure-chromium.sh', { encoding: 'utf8' }).trim();
-}
 
 // Where the built app goes; the screenshot tour builds its own beside the test run's.
 const buildDir = process.env.E2E_BUILD_DIR ?? 'dist-e2e';
@@ -22,10 +17,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: e2eAppUrl,
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    },
+    launchOptions: chromiumLaunch(),
     trace: 'retain-on-failure',
   },
   webServer: [

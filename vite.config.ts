@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { importAgainPlugin } from './scripts/importAgainPlugin.ts';
 import { ionicReactPerComponent, ionicWrapperFactories } from './scripts/ionicReactPerComponent.ts';
 import { startupChunk } from './scripts/startupChunk.ts';
 import { contentSecurityPolicy, type BuildEnv } from './src/core/config/contentSecurityPolicy.ts';
@@ -157,6 +158,7 @@ export default defineConfig(({ mode, command }) => {
       ionicComponentsTreeShaking(),
       ionicReactPerComponent(),
       startup.plugin,
+      importAgainPlugin(),
       installableShell(),
       contentSecurityPolicyMeta(env),
     ],

@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { answerServer } from './scripts/answerServer.ts';
 import './scripts/mapGroupBy.ts';
 
 function chromiumPath(): string | undefined {
@@ -22,13 +23,18 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'demo-backend/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           setupFiles: [debugLogOnFailure],
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), answerServer()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -1,4 +1,4 @@
-// Runs in Chromium (see scripts/captureListBench.ts): the whole app for a recovery employee
+// Runs in Chromium (see drivers/captureListBench.ts): the whole app for a recovery employee
 // with a given number of captures, opened at the dashboard; then "View All" is tapped, one
 // letter is typed into the filter and the grid is switched on, each timed until the frame
 // that shows its result has been drawn.

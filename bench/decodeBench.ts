@@ -1,10 +1,11 @@
-// Runs in Chromium (see scripts/decodeBench.ts): a stock answer of thousands of captures, as the
-// demo backend writes one, decoded from its bytes by the app's own path, beside the browser's
-// bare JSON.parse of the same text.
+// Runs in Chromium (see drivers/decodeBench.ts): a stock answer of thousands of captures, as the
+// demo backend writes one, fetched over HTTP from the bench's server and taken in by the app's
+// own path (the list calls' worker, the slices read on the page, each repository's records),
+// beside the browser's bare JSON.parse of the same text, and a bare XHR taking the same answer
+// in on the page.
 import { modelNames } from '../src/core/config/settings';
 import { ApiService } from '../src/core/network/apiService';
 import { SessionToken } from '../src/core/network/sessionToken';
-import type { HttpResponse } from '../src/core/network/httpTransport';
 import { storeKeys } from '../src/core/platform/keyValueStore';
 import { MemoryKeyValueStore } from '../src/core/platform/memoryKeyValueStore';
 import { AppUser } from '../src/features/authentication';
@@ -16,6 +17,9 @@ import { SalesDashboardRepository } from '../src/features/sales_dashboard/data/s
 /** Which decoding a timed run measures. */
 type DecodeRun = 'bare JSON.parse' | 'get/data' | 'get/livedata';
 
+/** A poll of the stock: the app's, its answer changed or not, or a bare XHR and parse on the page. */
+type PollKind = 'changed' | 'unchanged' | 'bare XHR';
+
 interface DecodeAnswer {
   captures: number;
   bytes: number;
@@ -25,9 +29,11 @@ interface DecodeAnswer {
 
 declare global {
   interface Window {
-    prepareDecodeBench(captures: number): Promise<DecodeAnswer>;
+    prepareDecodeBench(captures: number, backendUrl: string): Promise<DecodeAnswer>;
     timeDecode(run: DecodeRun): Promise<number>;
-    timePoll(kind: 'changed' | 'unchanged'): Promise<{ ms: number; longestTaskMs: number }>;
+    /** Readies the next timed poll of this kind: what its repository has read before it. */
+    preparePoll(kind: PollKind): Promise<void>;
+    timePoll(kind: PollKind): Promise<{ ms: number; longestTaskMs: number }>;
   }
 }
 
@@ -155,26 +161,38 @@ function capture(n: number) {
   };
 }
 
-let bytes = new Uint8Array();
+/** The two answers the server is given in turn: the second has one price changed. */
+let answers: Uint8Array[] = [];
+let served = 0;
 let text = '';
 let expected = 0;
+let backend = '';
 
-/** A backend that answers every call with the prepared bytes, as UTF-8 JSON. */
-const service = new ApiService(`${origin}/api/`, {
-  transport: async (): Promise<HttpResponse> => ({
-    status: 200,
-    header: (name) =>
-      name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    body: bytes,
-  }),
-});
+/** Has the bench's server answer every list call with answer `index` from now on. */
+async function serve(index: number): Promise<void> {
+  const response = await fetch(`${backend}api/answer`, {
+    method: 'PUT',
+    body: answers[index] as BodyInit,
+  });
+  if (!response.ok) throw new Error('the bench server did not take the answer');
+  served = index;
+}
+
+let service: ApiService;
 const store = new MemoryKeyValueStore();
-const authentication = new AuthRepository(service, store, new SessionToken(async () => store));
 // Made anew for each run: a repository that has read these very bytes before gives its records
 // back without decoding, and the run is about decoding.
 const repositories = {
-  'get/data': () => new RecoveryDashboardRepository(service, authentication),
-  'get/livedata': () => new SalesDashboardRepository(service, authentication),
+  'get/data': () =>
+    new RecoveryDashboardRepository(
+      service,
+      new AuthRepository(service, store, new SessionToken(async () => store)),
+    ),
+  'get/livedata': () =>
+    new SalesDashboardRepository(
+      service,
+      new AuthRepository(service, store, new SessionToken(async () => store)),
+    ),
 };
 
 function check(products: Product[]): void {
@@ -188,7 +206,9 @@ function check(products: Product[]): void {
   }
 }
 
-window.prepareDecodeBench = async (captures) => {
+window.prepareDecodeBench = async (captures, backendUrl) => {
+  backend = backendUrl;
+  service = new ApiService(`${backendUrl}api/`);
   await store.init();
   await store.write(
     storeKeys.loggedInUser,
@@ -204,35 +224,72 @@ window.prepareDecodeBench = async (captures) => {
     }),
   );
   const data = Array.from({ length: captures }, (_, index) => capture(index + 1));
-  bytes = new TextEncoder().encode(JSON.stringify({ success: true, data }));
-  text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const first = new TextEncoder().encode(JSON.stringify({ success: true, data }));
+  data[0]!.price = `${data[0]!.price}1`;
+  answers = [first, new TextEncoder().encode(JSON.stringify({ success: true, data }))];
+  text = new TextDecoder('utf-8', { fatal: true }).decode(first);
   expected = captures;
+  await serve(0);
   return {
     captures,
-    bytes: bytes.length,
+    bytes: first.length,
     caseSlips: data.filter((item) => item.r_documents.case_slip_img !== null).length,
   };
 };
 
 /** The main thread's tasks over 50 ms, as the browser reports them. */
 const longTasks: PerformanceEntry[] = [];
-new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
-  type: 'longtask',
-  buffered: true,
-});
+const longTaskObserver = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+longTaskObserver.observe({ type: 'longtask', buffered: true });
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * The least a page without the worker does: the answer taken in by a bare XHR and read by the
+ * browser's own parser; the count of its records.
+ */
+function bareXhr(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `${backend}api/get/livedata`);
+    xhr.responseType = 'arraybuffer';
+    xhr.setRequestHeader('Content-Type', 'application/json; charset=utf-8');
+    xhr.onload = () => {
+      const answer = JSON.parse(new TextDecoder().decode(xhr.response as ArrayBuffer)) as {
+        data: unknown[];
+      };
+      resolve(answer.data.length);
+    };
+    xhr.onerror = () => reject(new Error('the bench server did not answer'));
+    xhr.send('{"id":"2"}');
+  });
+}
+
+let polling = repositories['get/livedata']();
+
+window.preparePoll = async (kind) => {
+  polling = repositories['get/livedata']();
+  if (kind === 'bare XHR') return;
+  // Every poll follows one that read an answer: the same bytes for an unchanged poll, the
+  // other answer for a changed one.
+  check(await polling.fetchData());
+  if (kind === 'changed') await serve(1 - served);
+};
+
 window.timePoll = async (kind) => {
-  const repository = repositories['get/livedata']();
-  // An unchanged poll follows one that read the very same bytes.
-  if (kind === 'unchanged') check(await repository.fetchData());
+  const repository = polling;
   await nextTask();
+  // From the request's start: the answer's arrival and taking in count.
   const started = performance.now();
-  const products = await repository.fetchData();
+  if (kind === 'bare XHR') {
+    if ((await bareXhr()) !== expected) throw new Error('short answer');
+  } else {
+    check(await repository.fetchData());
+  }
   const ended = performance.now();
-  check(products);
   await nextTask();
+  // The observer hears of a task some time after it ends: a poll's last task would be missed.
+  longTasks.push(...longTaskObserver.takeRecords());
   const during = longTasks.filter(
     (task) => task.startTime + task.duration >= started && task.startTime <= ended,
   );

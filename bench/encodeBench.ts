@@ -1,4 +1,4 @@
-// Runs in Chromium (see scripts/bench.ts): the wizard's picture encoding against the
+// Runs in Chromium (see drivers/bench.ts): the wizard's picture encoding against the
 // browser's own base64 path, on the same five photographs.
 import { ApiService } from '../src/core/network/apiService';
 import { SessionToken } from '../src/core/network/sessionToken';

@@ -1,4 +1,4 @@
-// Runs in Chromium (see scripts/bench.ts): the whole app over a stock of 5,000 vehicles, opened
+// Runs in Chromium (see drivers/bench.ts): the whole app over a stock of 5,000 vehicles, opened
 // at the sales home and then the search screen, where one keystroke at a time is typed into
 // the search field and timed until the result grid shows the new list.
 import { QueryClient } from '@tanstack/react-query';

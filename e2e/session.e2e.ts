@@ -8,6 +8,7 @@ import {
   signInHeading,
 } from './support/app';
 import { expectAccessible } from './support/accessibility';
+import { e2eBackendUrl } from './support/ports';
 
 /** The profile card of `label`: the label with its value. */
 const profileEntry = (page: Page, label: string) =>
@@ -71,6 +72,45 @@ test('"Logout" asks first; "Cancel" keeps the session and "Logout" ends it', asy
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(signInHeading(page)).toBeVisible();
+});
+
+test('"Logout" ends the session at the backend: its token opens nothing any more', async ({
+  page,
+  request,
+}) => {
+  const answered = page.waitForResponse((response) => response.url().endsWith('/api/login'));
+  await signIn(page, recoveryEmployee);
+  const token = ((await (await answered).json()) as { token: string }).token;
+  const modelsWith = (bearer: string) =>
+    request.post(`${e2eBackendUrl}/api/model`, {
+      data: null,
+      headers: { Authorization: `Bearer ${bearer}` },
+    });
+  expect((await modelsWith(token)).status()).toBe(200);
+
+  await openProfile(page);
+  const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/logout'));
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await expect(signInHeading(page)).toBeVisible();
+  expect((await loggedOut).status()).toBe(200);
+  expect((await modelsWith(token)).status()).toBe(401);
+});
+
+test('"Logout" leaves at once while the backend does not answer the call', async ({ page }) => {
+  await signIn(page, recoveryEmployee);
+  await openProfile(page);
+  // The backend takes the call and never answers, as a dead line would.
+  let heard = false;
+  await page.route('**/api/logout', () => {
+    heard = true;
+  });
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/signIn$/);
+  await expect(signInHeading(page)).toBeVisible();
+  // The call did go out; only its answer never came.
+  await expect.poll(() => heard).toBe(true);
 });
 
 test('after logout the back action does not show a signed-in page', async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { devices, expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { employees, signIn, submitSignIn } from './support/app';
+import { chromiumLaunch } from './support/browserLaunch';
 
 test('a fresh start lands on the sign-in screen', async ({ page }) => {
   await page.goto('/');
@@ -66,37 +67,57 @@ test('a device store that cannot be opened shows why, and "Retry" goes on to sig
 });
 
 /** The file of the screens after the first one, which a phone fetches while the employee types. */
-const laterScreens = '**/assets/later-*.js';
+// Under any address: a fresh try may ask for it with a query.
+const laterScreens = /\/assets\/later-[^/?]*\.js(\?.*)?$/;
 
-test.describe('without a service worker', () => {
-  // A kept app's worker would serve the file from its own cache, which no route reaches.
-  test.use({ serviceWorkers: 'block' });
+// Browsers before the change that lets a failed module fetch be tried again keep a failed
+// import failed for the life of the page; the second run makes this Chromium behave as they do.
+const browserKinds = [
+  { kind: 'fetches a failed module again', args: [] },
+  {
+    kind: 'keeps a failed import failed',
+    args: ['--disable-blink-features=ModuleMapDoNotCacheFailedFetch'],
+  },
+];
 
-  test('screens whose code cannot be fetched are told as a connection failure, and the next try goes on', async ({
-    page,
+for (const { kind, args } of browserKinds)
+  test(`screens whose code cannot be fetched are told as a connection failure, and the next try goes on, in a browser that ${kind}`, async ({
+    playwright,
+    baseURL,
   }) => {
-    const [employee] = employees;
-    await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
-    await page.goto('/');
-    await submitSignIn(page, employee!.empId, employee!.password);
-    await expect(
-      page.getByRole('alert').filter({ hasText: 'No connection to the server. Try again.' }),
-    ).toBeVisible();
+    const browser = await playwright.chromium.launch(chromiumLaunch(...args));
+    // A kept app's worker would serve the file from its own cache, which no route reaches.
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    try {
+      const [employee] = employees;
+      await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await submitSignIn(page, employee!.empId, employee!.password);
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'No connection to the server. Try again.' }),
+      ).toBeVisible();
 
-    await page.unroute(laterScreens);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+      await page.unroute(laterScreens);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
 
-    // A stored session opens straight on the dashboard, whose code may be out of reach too.
-    await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
-    await page.reload();
-    await expect(
-      page.getByRole('heading', {
-        name: 'The app could not load all of its screens. Check the connection and try again.',
-      }),
-    ).toBeVisible();
-    await page.unroute(laterScreens);
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+      // A stored session opens straight on the dashboard, whose code may be out of reach too.
+      await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await expect(
+        page.getByRole('heading', {
+          name: 'The app could not load all of its screens. Check the connection and try again.',
+        }),
+      ).toBeVisible();
+      await page.unroute(laterScreens);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByText(employee!.dashboardTitle, { exact: true })).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
-});

@@ -1,12 +1,18 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
 import {
   componentModule,
+  ionicReactPerComponent,
   namesImportedFromIonicReact,
   planIonicReactSplit,
   pointImportsAtComponents,
   remainingIonicReact,
+  splitProblems,
+  wrappersThatMustSplit,
 } from './ionicReactPerComponent';
 
 // The shapes `@ionic/react` builds its wrappers in, cut down to one of each.
@@ -118,4 +124,78 @@ test('on the installed Ionic React, the heavy parts split off and the router kee
   for (const name of ['IonRouterOutlet', ...routerNames]) {
     expect(split.components.has(name), name).toBe(false);
   }
+});
+
+describe('a release of Ionic React the plugin no longer matches', () => {
+  const mustSplit = ['IonDatetime', 'useIonToast'];
+
+  test.each([
+    ['the shapes it was written for', fixture, []],
+    [
+      'a wrapper built by a factory it does not know',
+      fixture.replace('/*@__PURE__*/ createComponent({', '/*@__PURE__*/ createStencilComponent({'),
+      ['IonDatetime no longer splits off.'],
+    ],
+    [
+      'a helper exported where it is declared',
+      fixture.replace('function useController(', 'export function useController('),
+      [
+        'the copy of useIonAlert would lack useController.',
+        'the copy of useIonToast would lack useController.',
+      ],
+    ],
+    [
+      'an element taken apart by a destructuring',
+      fixture
+        .replace(
+          'function useIonToast() {',
+          'const { defineCustomElement: defineToast } = toastController;\nfunction useIonToast() {',
+        )
+        .replace(
+          "'IonToast', toastController, defineCustomElement$1a",
+          "'IonToast', toastController, defineToast",
+        ),
+      ['the copy of useIonToast would lack defineToast.'],
+    ],
+  ])('%s', (_, source, problems) => {
+    expect(splitProblems(planIonicReactSplit(source, new Set()), mustSplit)).toEqual(problems);
+  });
+
+  test('stops the build with a message that names what no longer matches', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ionic-react-fixture-'));
+    try {
+      const ionicReactId = join(folder, 'ionic-react.js');
+      const routerId = join(folder, 'ionic-react-router.js');
+      writeFileSync(
+        ionicReactId,
+        fixture.replace('function useIonToast', 'async function useIonToast'),
+      );
+      writeFileSync(
+        routerId,
+        "import { ViewStacks } from '@ionic/react';\nexport { ViewStacks };\n",
+      );
+      writeFileSync(join(folder, 'entry.js'), 'console.log(1);\n');
+      const built = build({
+        configFile: false,
+        root: folder,
+        logLevel: 'silent',
+        plugins: [ionicReactPerComponent({ ionicReactId, routerId, mustSplit })],
+        build: { write: false, rolldownOptions: { input: join(folder, 'entry.js') } },
+      });
+      await expect(built).rejects.toThrow(
+        `ionic-react-per-component: ${ionicReactId} no longer matches what scripts/ionicReactPerComponent.ts rewrites:\n  - useIonToast no longer splits off.`,
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('the installed release matches', () => {
+    const require = createRequire(import.meta.url);
+    const split = planIonicReactSplit(
+      readFileSync(require.resolve('@ionic/react'), 'utf8'),
+      namesImportedFromIonicReact(readFileSync(require.resolve('@ionic/react-router'), 'utf8')),
+    );
+    expect(splitProblems(split, wrappersThatMustSplit)).toEqual([]);
+  });
 });

@@ -48,6 +48,12 @@ interface Declaration {
 export interface IonicReactSplit {
   /** Exported name to the declarations its module copies, in source order. */
   readonly components: Map<string, Declaration[]>;
+  /**
+   * Exported name of a split wrapper to the top-level names its copy refers to but cannot
+   * bring: names the module binds in a form the plan does not read (a destructuring, an
+   * `export const`). A copy without them would fail when the screen draws it.
+   */
+  readonly uncarried: Map<string, string[]>;
   /** Names of the module that the copies import back from it. */
   readonly internals: Set<string>;
   readonly imports: Map<string, ImportBinding>;
@@ -83,6 +89,31 @@ function identifiersIn(node: unknown, found: Set<string>): Set<string> {
   return found;
 }
 
+/** The names a binding pattern (`{ a, b: [c] }`, `...rest`, `x = 1`) declares. */
+function namesBoundBy(pattern: Node | null | undefined, found: string[]): string[] {
+  if (!pattern) return found;
+  switch (pattern.type) {
+    case 'Identifier':
+      found.push(pattern.name as string);
+      break;
+    case 'ObjectPattern':
+      for (const property of pattern.properties as Node[]) {
+        namesBoundBy(property.type === 'RestElement' ? property : (property.value as Node), found);
+      }
+      break;
+    case 'ArrayPattern':
+      for (const element of pattern.elements as Array<Node | null>) namesBoundBy(element, found);
+      break;
+    case 'RestElement':
+      namesBoundBy(pattern.argument as Node, found);
+      break;
+    case 'AssignmentPattern':
+      namesBoundBy(pattern.left as Node, found);
+      break;
+  }
+  return found;
+}
+
 function isWrapperCall(init: Node | null | undefined): boolean {
   if (!init || init.type !== 'CallExpression') return false;
   const callee = init.callee as Node;
@@ -101,6 +132,8 @@ export function planIonicReactSplit(
   const imports = new Map<string, ImportBinding>();
   const declarations = new Map<string, Declaration>();
   const exported = new Map<string, string>();
+  // Top-level names bound in a form read neither as an import nor as a declaration.
+  const unread = new Set<string>();
 
   for (const statement of program.body) {
     if (statement.type === 'ImportDeclaration') {
@@ -116,7 +149,11 @@ export function planIonicReactSplit(
                   (specifier.imported as Node).value) as string);
         imports.set(local, { source: from, imported });
       }
-    } else if (statement.type === 'ExportNamedDeclaration' && !statement.source) {
+    } else if (
+      statement.type === 'ExportNamedDeclaration' &&
+      !statement.source &&
+      !statement.declaration
+    ) {
       for (const specifier of statement.specifiers as Node[]) {
         exported.set(
           (specifier.exported as Node).name as string,
@@ -127,7 +164,10 @@ export function planIonicReactSplit(
       const declarators = statement.declarations as Node[];
       for (const declarator of declarators) {
         const id = declarator.id as Node;
-        if (id.type !== 'Identifier') continue;
+        if (id.type !== 'Identifier') {
+          for (const name of namesBoundBy(id, [])) unread.add(name);
+          continue;
+        }
         declarations.set(id.name as string, {
           name: id.name as string,
           node: statement,
@@ -148,6 +188,16 @@ export function planIonicReactSplit(
           statement.type === 'ClassDeclaration' ||
           (/^use[A-Z]/.test(name) && !(statement.async || statement.generator)),
       });
+    } else if (
+      (statement.type === 'ExportNamedDeclaration' ||
+        statement.type === 'ExportDefaultDeclaration') &&
+      statement.declaration
+    ) {
+      const declared = statement.declaration as Node;
+      if (declared.type === 'VariableDeclaration') {
+        for (const declarator of declared.declarations as Node[])
+          for (const name of namesBoundBy(declarator.id as Node, [])) unread.add(name);
+      } else if (declared.id) unread.add((declared.id as Node).name as string);
     }
   }
   for (const declaration of declarations.values()) declaration.uses.delete(declaration.name);
@@ -163,6 +213,7 @@ export function planIonicReactSplit(
   // Anything the module's own code compares against (an outlet looking for its tab bar, say)
   // must stay the module's, so only wrappers nothing inside it refers to are split.
   const components = new Map<string, Declaration[]>();
+  const uncarried = new Map<string, string[]>();
   const internals = new Set<string>();
   const exportedLocals = new Set(exported.values());
   for (const [exportedName, local] of exported) {
@@ -199,8 +250,12 @@ export function planIonicReactSplit(
       }
     }
     components.set(local, copied);
+    const missing = new Set(
+      copied.flatMap((declaration) => [...declaration.uses].filter((used) => unread.has(used))),
+    );
+    if (missing.size > 0) uncarried.set(local, [...missing].sort());
   }
-  return { components, internals, imports, source, statements: program.body };
+  return { components, uncarried, internals, imports, source, statements: program.body };
 }
 
 /** The module holding the copy of one wrapper. */
@@ -384,10 +439,69 @@ export function pointImportsAtComponents(code: string, split: IonicReactSplit): 
   return changed === code ? undefined : changed;
 }
 
-export function ionicReactPerComponent(): Plugin {
+/**
+ * The wrappers whose elements are heavy and drawn only by screens after sign-in (pickers,
+ * dialogs, text fields): if these stop splitting off, they ship in the routed app's first file.
+ */
+export const wrappersThatMustSplit = [
+  'IonAlert',
+  'IonDatetime',
+  'IonInput',
+  'IonModal',
+  'IonSelect',
+  'IonTextarea',
+  'useIonActionSheet',
+  'useIonAlert',
+];
+
+/**
+ * What keeps the split from being the one this plugin was written for: a wrapper that no
+ * longer splits off (the bundle would grow unnoticed), a copy that would lack a name it
+ * needs, or a rewritten module that does not parse (the bundle would break).
+ */
+export function splitProblems(split: IonicReactSplit, mustSplit: readonly string[]): string[] {
+  const problems: string[] = [];
+  const unsplit = mustSplit.filter((name) => !split.components.has(name));
+  if (unsplit.length > 0) {
+    problems.push(`${unsplit.join(', ')} no longer split${unsplit.length === 1 ? 's' : ''} off.`);
+  }
+  for (const [name, missing] of split.uncarried) {
+    problems.push(`the copy of ${name} would lack ${missing.join(', ')}.`);
+  }
+  const rewritten: Array<[string, () => string]> = [
+    ['the module left behind', () => remainingIonicReact(split)],
+    ...[...split.components.keys()].map(
+      (name) =>
+        [`the copy of ${name}`, () => componentModule(split, name, '@ionic/react')] as [
+          string,
+          () => string,
+        ],
+    ),
+  ];
+  for (const [what, make] of rewritten) {
+    try {
+      parseAst(make());
+    } catch (error) {
+      problems.push(`${what} does not parse: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  return problems;
+}
+
+export interface IonicReactPerComponentOptions {
+  /** The files of `@ionic/react` and `@ionic/react-router`; the installed ones by default. */
+  readonly ionicReactId?: string;
+  readonly routerId?: string;
+  readonly mustSplit?: readonly string[];
+}
+
+export function ionicReactPerComponent(options: IonicReactPerComponentOptions = {}): Plugin {
   const require = createRequire(import.meta.url);
-  const ionicReactId = require.resolve('@ionic/react');
-  const routerId = require.resolve('@ionic/react-router');
+  const ionicReactId = options.ionicReactId ?? require.resolve('@ionic/react');
+  const routerId = options.routerId ?? require.resolve('@ionic/react-router');
+  const release = options.ionicReactId
+    ? options.ionicReactId
+    : `@ionic/react ${(require('@ionic/react/package.json') as { version: string }).version}`;
   let split: IonicReactSplit | undefined;
   const plan = () =>
     (split ??= planIonicReactSplit(
@@ -398,10 +512,22 @@ export function ionicReactPerComponent(): Plugin {
     name: 'ionic-react-per-component',
     apply: 'build',
     buildStart() {
-      const { components } = plan();
-      // A new Ionic release that the plan cannot read must not quietly ship everything again.
-      if (!components.has('IonModal') || !components.has('IonDatetime')) {
-        this.error('ionic-react-per-component: no wrapper of @ionic/react could be split off.');
+      // A new Ionic release that the plan cannot read must neither quietly ship every
+      // component again nor ship a wrapper that breaks when it is drawn.
+      let problems: string[];
+      try {
+        problems = splitProblems(plan(), options.mustSplit ?? wrappersThatMustSplit);
+      } catch (error) {
+        problems = [`its module cannot be read: ${error instanceof Error ? error.message : error}`];
+      }
+      if (problems.length > 0) {
+        this.error(
+          `ionic-react-per-component: ${release} no longer matches what ` +
+            `scripts/ionicReactPerComponent.ts rewrites:\n` +
+            problems.map((problem) => `  - ${problem}`).join('\n') +
+            `\nAdapt the plugin to this release of @ionic/react, or take it out of ` +
+            `vite.config.ts (every Ionic component then loads with the routed app).`,
+        );
       }
     },
     async resolveId(source, importer) {

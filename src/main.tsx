@@ -1,3 +1,5 @@
+// First of all: the built files load the app's other files through it.
+import './core/loading/importAgain';
 import { QueryClient } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

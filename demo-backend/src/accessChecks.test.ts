@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSON_TYPE, postJson } from './fixtures/records';
+import { JSON_TYPE, postJson, postJsonFrom } from './fixtures/records';
 import { bearer, recoveryEmployee, salesEmployee, signInToken } from './fixtures/sessions';
 import { startDemoBackend, type DemoBackend } from './server';
 import { SESSION_LIFETIME_MS } from './sessions';
@@ -24,11 +24,14 @@ const GUARDED = [
   'add/booking',
   'my/booking',
   'request/sold',
+  'logout',
 ];
 
 let backend: DemoBackend;
 let clock = Date.UTC(2026, 11, 1, 4, 0);
 const logLines: string[] = [];
+/** The waits the server asked for before checking a sign-in. */
+const delays: number[] = [];
 
 beforeAll(async () => {
   backend = await startDemoBackend({
@@ -37,6 +40,7 @@ beforeAll(async () => {
     publicUrl: PUBLIC_URL,
     now: () => clock,
     log: (line) => logLines.push(line),
+    sleep: async (ms) => void delays.push(ms),
   });
 });
 
@@ -109,16 +113,24 @@ describe('the session token', () => {
 });
 
 describe('sign-in attempts', () => {
-  it('locks an employee ID for 15 minutes after ten wrong passwords, the right one included', async () => {
+  const from = (address: string, empId: string, password: string, headers = {}) =>
+    postJsonFrom(address, backend.url, 'login', { emp_id: empId, password }, headers);
+
+  it('lock one client out of an employee ID for 15 minutes after ten wrong passwords, the right one included', async () => {
     for (let i = 0; i < 10; i++) {
       if (i > 0) clock += 60 * 1000;
-      expect((await login(recoveryEmployee.empId, `wrong-${i}`)).status).toBe(401);
+      expect((await from('127.0.0.1', recoveryEmployee.empId, `wrong-${i}`)).status).toBe(401);
     }
-    const locked = await login(recoveryEmployee.empId, recoveryEmployee.password);
+    const locked = await from('127.0.0.1', recoveryEmployee.empId, recoveryEmployee.password);
     expect([locked.status, locked.json]).toEqual([
       429,
       { success: false, message: 'Too many attempts. Try again in 15 minutes.' },
     ]);
+    // A forwarded-for header is anyone's to write: the lock stays with the connection's address.
+    const posing = await from('127.0.0.1', recoveryEmployee.empId, recoveryEmployee.password, {
+      'X-Forwarded-For': '127.0.0.2',
+    });
+    expect(posing.status).toBe(429);
     // Another employee signs in as usual.
     expect((await login(salesEmployee.empId, salesEmployee.password)).status).toBe(200);
 
@@ -126,6 +138,25 @@ describe('sign-in attempts', () => {
     expect((await login(recoveryEmployee.empId, recoveryEmployee.password)).status).toBe(429);
     clock += 61 * 1000;
     expect((await login(recoveryEmployee.empId, recoveryEmployee.password)).status).toBe(200);
+  });
+
+  it('never refuse the right password from another address, only hold attempts on the ID back', async () => {
+    const empId = recoveryEmployee.empId;
+    delays.length = 0;
+    for (let i = 0; i < 12; i++)
+      expect((await from('127.0.0.1', empId, `guess-${i}`)).status).toBe(i < 10 ? 401 : 429);
+    // The waits grow with the ID's failures; a locked client is answered at once.
+    expect(delays).toEqual([250, 500, 1000, 2000, 4000]);
+    delays.length = 0;
+    const owner = await from('127.0.0.2', empId, recoveryEmployee.password);
+    expect([owner.status, owner.json.success]).toEqual([200, true]);
+    expect(delays).toEqual([4000]);
+    // Signed in, the owner's ID is no longer held back; the guesser's lock stays.
+    delays.length = 0;
+    expect((await from('127.0.0.2', empId, recoveryEmployee.password)).status).toBe(200);
+    expect(delays).toEqual([]);
+    expect((await from('127.0.0.1', empId, recoveryEmployee.password)).status).toBe(429);
+    clock += 16 * 60 * 1000;
   });
 
   it('counts only the wrong passwords of the last 15 minutes', async () => {
@@ -165,7 +196,7 @@ describe('request bodies', () => {
     ['the sign-in', 'login', undefined],
     ['the picture upload', 'upload/image', () => signInToken(backend.url, recoveryEmployee)],
   ])('refuses a body nested deeper than 64 levels on %s with 400', async (_, path, token) => {
-    const body = nested(path === 'login' ? 30_000 : 1024 * 1024);
+    const body = nested(path === 'login' ? 1000 : 1024 * 1024);
     const res = await postJson(backend.url, path, body, await token?.());
     expect([res.status, res.json]).toEqual([
       400,

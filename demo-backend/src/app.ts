@@ -10,17 +10,31 @@ import { CAPTURE_PICTURES_PATH, IDEMPOTENCY_KEY_HEADER, createCaptureApi } from 
 import { createConditionReport } from './conditionReport';
 import type { DemoDatabase } from './db';
 import { findEmployeeByEmpId } from './employees';
-import { DEFAULT_UPLOAD_LIMIT, fail, refuseDeepJson, sendJson } from './http';
+import {
+  DEFAULT_UPLOAD_LIMIT,
+  SMALL_BODY_LIMIT,
+  fail,
+  readJsonBody,
+  refuseDeepJson,
+  sendJson,
+} from './http';
 import { createOriginPolicy } from './origins';
-import { LoginAttempts, TOO_MANY_ATTEMPTS } from './loginAttempts';
+import {
+  LoginAttempts,
+  MAX_EMP_ID_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  TOO_MANY_ATTEMPTS,
+} from './loginAttempts';
+import { clientAddress } from './clientAddress';
 import { burnPasswordCheck, verifyPassword } from './passwords';
 import { PLAIN_FILE_NAME } from './pictures';
 import { escapeForLog, requireKnownHost } from './requestHosts';
 import { createSalesApi } from './salesApi';
 import { REALISTIC_PICTURES_DIR, REALISTIC_PICTURES_PATH } from './realisticPictures';
 import { STOCK_PICTURES_PATH } from './sampleCaptures';
-import { issueSession, requireSession, type SessionEnv } from './sessions';
-import { Thumbnails, thumbnailWidth } from './thumbnails';
+import { endSession, issueSession, requireSession, type SessionEnv } from './sessions';
+import { requireRole } from './endpointRoles';
+import { Thumbnails, UnreadablePicture, thumbnailWidth } from './thumbnails';
 
 export const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('../pictures/', import.meta.url));
 /** Inside demo-backend/data/, which git ignores, next to the default database. */
@@ -53,7 +67,11 @@ export interface DemoAppOptions {
   log?: (line: string) => void;
   /** The clock of sessions, sign-in locks and booking dates; tests move it. */
   now?: () => number;
+  /** How sign-ins on an ID with many failures are held back; tests note the wait instead. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const INVALID_LOGIN = 'Invalid employee ID or password';
 
@@ -79,8 +97,9 @@ const PICTURE_TYPES: Record<string, string> = {
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 /**
- * A picture file, or with `?w=N` a JPEG of it N pixels wide (never wider than the picture),
- * made once and kept. `kind` keeps thumbnails of same-named files in different folders apart.
+ * A picture file, or with `?w=N` a JPEG of it at the made width nearest N (never wider than the
+ * picture), made once and kept. `kind` keeps thumbnails of same-named files in different
+ * folders apart.
  */
 async function servePicture(
   c: Context,
@@ -100,7 +119,11 @@ async function servePicture(
     const bytes =
       width === undefined
         ? await readFile(path)
-        : await thumbnails.get(path, `${kind}-${file}`, width);
+        : await thumbnails.get(path, `${kind}-${file}`, width).catch((error: unknown) => {
+            if (error instanceof UnreadablePicture) return null;
+            throw error;
+          });
+    if (bytes === null) return fail(c, 422, 'The picture cannot be read to make it smaller');
     return c.body(new Uint8Array(bytes), 200, {
       'Content-Type': width === undefined ? type : 'image/jpeg',
       'Cache-Control': PICTURE_CACHE,
@@ -119,6 +142,7 @@ export function createApp(options: DemoAppOptions): Hono {
     capturePicturesDir = DEFAULT_CAPTURE_PICTURES_DIR,
     log = () => {},
     now = Date.now,
+    sleep = wait,
   } = options;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const isAllowedOrigin = createOriginPolicy(options.allowedOrigins);
@@ -164,16 +188,22 @@ export function createApp(options: DemoAppOptions): Hono {
       return fail(c, 400, 'Request body must be JSON like {"emp_id": "...", "password": "..."}');
     }
     if (!isCredentials(body)) return fail(c, 401, INVALID_LOGIN);
+    // Before anything is looked up, hashed or remembered: no real sign-in is anywhere near.
+    if (body.emp_id.length > MAX_EMP_ID_LENGTH || body.password.length > MAX_PASSWORD_LENGTH)
+      return fail(c, 400, 'Employee ID or password is too long');
+    const address = clientAddress(c);
     // Checked before the password, so that a locked ID gives a guesser nothing to learn.
-    if (loginAttempts.isLocked(body.emp_id)) return fail(c, 429, TOO_MANY_ATTEMPTS);
+    if (loginAttempts.isLocked(address, body.emp_id)) return fail(c, 429, TOO_MANY_ATTEMPTS);
+    const delay = loginAttempts.delayMs(body.emp_id);
+    if (delay > 0) await sleep(delay);
 
     const employee = findEmployeeByEmpId(db, body.emp_id);
     if (!employee) await burnPasswordCheck(body.password);
     if (!employee || !(await verifyPassword(body.password, employee.passwordHash))) {
-      loginAttempts.recordFailure(body.emp_id);
+      loginAttempts.recordFailure(address, body.emp_id);
       return fail(c, 401, INVALID_LOGIN);
     }
-    loginAttempts.recordSuccess(body.emp_id);
+    loginAttempts.recordSuccess(address, body.emp_id);
 
     // The token sits beside the employee record, which stays as clients expect it.
     const token = issueSession(db, employee.record.id, now());
@@ -187,6 +217,14 @@ export function createApp(options: DemoAppOptions): Hono {
 
   // Every other endpoint answers only a live session; "login" is registered before this.
   api.use('*', requireSession(db, now, uploadLimit + 1024 * 1024));
+  api.use('*', requireRole(uploadLimit));
+
+  // Ends the session whose token the call carries; the employee's other sign-ins go on.
+  api.post('/logout', async (c) => {
+    await readJsonBody(c, SMALL_BODY_LIMIT);
+    endSession(db, c);
+    return sendJson(c, 200, { success: true, message: 'Signed out' });
+  });
 
   api.route(
     '/',

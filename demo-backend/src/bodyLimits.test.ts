@@ -93,7 +93,7 @@ describe('request body limits', () => {
   const caseSlipLimit = Math.ceil(UPLOAD_LIMIT / 5) + 64 * 1024;
 
   it.each([
-    ['/api/login', 64 * 1024, /Request body is larger than 64 KB/],
+    ['/api/login', 4 * 1024, /Request body is larger than 4 KB/],
     ['/api/get/livedata', 64 * 1024, /Request body is larger than 64 KB/],
     ['/api/create/capture', 64 * 1024, /Request body is larger than 64 KB/],
     ['/api/no/such/endpoint', 64 * 1024, /Request body is larger than 64 KB/],

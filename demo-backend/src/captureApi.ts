@@ -8,6 +8,7 @@ import {
   insertCapture,
   listCapturesOf,
   replacePictures,
+  saleState,
   saveChecklist,
   saveFinalStatus,
   saveLocations,
@@ -18,16 +19,17 @@ import {
 } from './captures';
 import { readChoiceList, type ChoiceList, type DemoDatabase } from './db';
 import { id, oneOf, requireObject, text, textOrNull, type JsonObject } from './fields';
-import { SMALL_BODY_LIMIT, caseSlipLimit, readJsonBody, refuse, sendJson } from './http';
 import {
-  PLAIN_FILE_NAME,
-  PictureBatch,
-  base64Problem,
-  caseSlipDataAddress,
-  decodePicture,
-  removePictures,
-} from './pictures';
-import { EMPLOYEE_TYPE } from './seed';
+  SMALL_BODY_LIMIT,
+  caseSlipLimit,
+  pictureLimit,
+  readJsonBody,
+  refuse,
+  sendJson,
+} from './http';
+import { requirePicture, type PictureBody, type ReadPicture } from './pictureBody';
+import { readPictureRequest } from './pictureRequest';
+import { PLAIN_FILE_NAME, PictureBatch, caseSlipDataAddress, removePictures } from './pictures';
 import { caller, requireSelf, type SessionEnv } from './sessions';
 
 /** Where uploaded capture pictures are served; the file names are the ones in the folder. */
@@ -70,11 +72,20 @@ function requireCapture(db: DemoDatabase, captureId: number): CaptureRow {
   return capture;
 }
 
-/** A capture the signed-in employee created; anyone else's is refused untouched. */
+/**
+ * A capture the signed-in employee created and may still change; anyone else's is refused
+ * untouched, and so is one that is on sale, booked or sold: what buyers were shown stays so.
+ */
 function requireOwnCapture(db: DemoDatabase, captureId: number, employeeId: number): CaptureRow {
   const capture = requireCapture(db, captureId);
   if (capture.recovery_manager_id !== employeeId)
     refuse(403, `Capture ${captureId} belongs to another employee`);
+  const state = saleState(db, capture);
+  if (state !== 'not on sale')
+    refuse(
+      409,
+      `This vehicle is ${state === 'on sale' ? 'on sale' : `already ${state}`}: its capture can no longer be changed`,
+    );
   return capture;
 }
 
@@ -93,8 +104,28 @@ function checklistAnswers(body: JsonObject): Record<ChecklistKey, Answer> {
   return answers;
 }
 
+/** The picture of `key`, or the 400 its key check gives when the body holds no text there. */
+function pictureOf(read: PictureBody, body: JsonObject, key: string): ReadPicture {
+  const picture = read.pictures[key];
+  if (picture !== undefined) return picture;
+  text(body, key);
+  refuse(400, `"${key}" must be text`);
+}
+
+/** The details of step 1, which a repeated idempotency key must repeat exactly. */
+const DETAIL_KEYS = [
+  'cs_name',
+  'cs_code',
+  'model',
+  'reg_no',
+  'mileage',
+  'sales_territory',
+  'capture_date',
+] as const;
+
 export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
   const { db, capturePicturesDir, maxUploadBytes } = options;
+  const onePicture = pictureLimit(maxUploadBytes);
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const api = new Hono<SessionEnv>();
 
@@ -113,36 +144,42 @@ export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
 
   api.post('/create/capture', async (c) => {
     const body = requireObject(await readJsonBody(c, SMALL_BODY_LIMIT));
-    const details = {
-      cs_name: textOrNull(body, 'cs_name'),
-      cs_code: textOrNull(body, 'cs_code'),
-      model: textOrNull(body, 'model'),
-      reg_no: textOrNull(body, 'reg_no'),
-      mileage: textOrNull(body, 'mileage'),
-      sales_territory: textOrNull(body, 'sales_territory'),
-      capture_date: textOrNull(body, 'capture_date'),
-    };
+    const details = Object.fromEntries(
+      DETAIL_KEYS.map((key) => [key, textOrNull(body, key)]),
+    ) as Record<(typeof DETAIL_KEYS)[number], string | null>;
     const employeeId = requireSelf(body, 'id', c);
-    if (caller(c).type !== EMPLOYEE_TYPE.recovery)
-      refuse(403, 'Only recovery staff can create captures');
     const key = idempotencyKey(c.req.header(IDEMPOTENCY_KEY_HEADER));
 
     // One transaction, so two retries racing each other still make one capture.
     const captureId = db.transaction(() => {
       const earlier = key === null ? null : findCaptureByIdempotencyKey(db, employeeId, key);
-      return earlier ?? insertCapture(db, { recoveryManagerId: employeeId, ...details }, key);
+      if (earlier === null)
+        return insertCapture(db, { recoveryManagerId: employeeId, ...details }, key);
+      // A retry repeats its request; the same key with other details is a client's mistake,
+      // which answering with the first capture would hide.
+      const first = requireCapture(db, earlier);
+      if (DETAIL_KEYS.some((detail) => first[detail] !== details[detail]))
+        refuse(422, `This "${IDEMPOTENCY_KEY_HEADER}" was sent before with other capture details`);
+      return earlier;
     })();
     return sendJson(c, 200, { success: true, message: 'Capture created', data: { id: captureId } });
   });
 
   api.post('/submit/question', async (c) => {
-    const body = requireObject(await readJsonBody(c, caseSlipLimit(maxUploadBytes)));
+    const read = await readPictureRequest(c, caseSlipLimit(maxUploadBytes), {
+      keys: ['case_slip_img'],
+      limit: onePicture,
+      fields: ['capture_id', 'id', ...CHECKLIST_KEYS],
+    });
+    const body = requireObject(read.body);
     const captureId = id(body, 'capture_id');
     const employeeId = requireSelf(body, 'id', c);
     const answers = checklistAnswers(body);
-    const caseSlip = textOrNull(body, 'case_slip_img');
-    const problem = caseSlip === null ? null : base64Problem(caseSlip);
-    if (problem) refuse(400, `"case_slip_img" ${problem}`);
+    // Checked as the pictures of step 3 are: a case slip is sent back in every list it is in.
+    const slipRead = read.pictures.case_slip_img;
+    if (slipRead === undefined) textOrNull(body, 'case_slip_img');
+    const slip = slipRead && requirePicture('case_slip_img', slipRead);
+    const caseSlip = slip ? slip.bytes.toString('base64') : null;
 
     db.transaction(() => {
       requireOwnCapture(db, captureId, employeeId);
@@ -157,22 +194,24 @@ export function createCaptureApi(options: CaptureApiOptions): Hono<SessionEnv> {
   });
 
   api.post('/upload/image', async (c) => {
-    const body = requireObject(await readJsonBody(c, maxUploadBytes));
+    const read = await readPictureRequest(c, maxUploadBytes, {
+      keys: PICTURE_SIDES,
+      limit: onePicture,
+      fields: ['capture_id'],
+    });
+    const body = requireObject(read.body);
     const captureId = id(body, 'capture_id');
     // Every key is checked before any file is written, so a malformed body costs no disk.
-    for (const side of PICTURE_SIDES) text(body, side);
+    const sides = PICTURE_SIDES.map((side) => [side, pictureOf(read, body, side)] as const);
     const employeeId = caller(c).id;
     requireOwnCapture(db, captureId, employeeId);
+    const pictures = sides.map(([side, picture]) => [side, requirePicture(side, picture)] as const);
 
     const batch = new PictureBatch(capturePicturesDir);
     const urls = {} as Record<PictureSide, string>;
     let replaced: (string | null)[];
     try {
-      for (const side of PICTURE_SIDES) {
-        const picture = decodePicture(body[side] as string);
-        if ('problem' in picture) refuse(400, `"${side}" ${picture.problem}`);
-        // Dropped as soon as it is on disk: five full-size photos need not sit in memory twice.
-        delete body[side];
+      for (const [side, picture] of pictures) {
         const name = await batch.add(`capture-${captureId}-${side.replace(/_img$/, '')}`, picture);
         urls[side] = `${publicUrl}${CAPTURE_PICTURES_PATH}${name}`;
       }

@@ -74,7 +74,6 @@ describe('GET /capture/condition/list/for/app/<id>', () => {
       sample.regNo,
       `${lakhGrouped(sample.mileage)} km`,
       sample.territory,
-      sample.customer,
       'Tk 12,50,000',
       record.capture_date.slice(0, 10),
     ]) {
@@ -98,7 +97,18 @@ describe('GET /capture/condition/list/for/app/<id>', () => {
       ['Cabin', record.cabin_img],
       ['Left side', record.left_img],
     ]);
-    expect(html).toContain(`<img class="slip" src="${record.r_documents.case_slip_img}"`);
+    // Nothing that names the customer: the page is open to anyone who counts up the ids.
+    expect(record.r_documents.case_slip_img).toMatch(/^data:image/);
+    for (const secret of [
+      record.cs_name,
+      record.cs_code,
+      record.capture_location,
+      record.r_documents.case_slip_img.slice(-40),
+    ]) {
+      expect(secret.length).toBeGreaterThan(3);
+      expect(html).not.toContain(escapeHtml(secret));
+    }
+    expect(html).not.toMatch(/Customer|Taken from|data:image/);
   });
 
   it('escapes everything a capture holds', async () => {
@@ -114,8 +124,6 @@ describe('GET /capture/condition/list/for/app/<id>', () => {
     const { status, html } = await page(created.json.data.id);
     expect(status).toBe(200);
     expect(html).not.toMatch(/<script|<b>|<img src=x|onmouseover='|<\/dd><script/i);
-    expect(html).toContain('&lt;script&gt;alert(&quot;name&quot;)&lt;/script&gt;');
-    expect(html).toContain('CS-1&#39; onmouseover=&#39;alert(1)');
     expect(html).toContain('Sedan &amp; &lt;b&gt;Co&lt;/b&gt;');
     expect(html).toContain('&quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
     // No checklist and no pictures yet: the placeholder stands in five times.
@@ -154,7 +162,8 @@ describe('GET /capture/condition/list/for/app/<id>', () => {
     expect(policy['frame-ancestors']).not.toContain('*');
     expect(policy['default-src']).toEqual(["'none'"]);
     expect(policy['script-src']).toBeUndefined();
-    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:']));
+    expect(policy['img-src']).toContain("'self'");
+    expect(policy['img-src']).not.toContain('data:');
 
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
     const hash = createHash('sha256').update(style).digest('base64');

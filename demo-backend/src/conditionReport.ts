@@ -69,7 +69,6 @@ li:last-child{border-bottom:0}
 figure{margin:0}
 img{width:100%;height:auto;border-radius:8px;background:#e4e7eb;display:block}
 figcaption{font-size:12px;color:#616e7c;margin-top:2px}
-.slip{max-width:240px;margin-top:8px}
 .muted{color:#616e7c}
 `;
 
@@ -97,8 +96,6 @@ function webAddress(value: string | null): URL | null {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
-const CASE_SLIP_ADDRESS = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
-
 interface Page {
   status: 200 | 404;
   title: string;
@@ -107,6 +104,11 @@ interface Page {
   pictureOrigins: Set<string>;
 }
 
+/**
+ * The vehicle's condition, as buyers see it on sale anyway. The page needs no session (a frame
+ * cannot send one) and capture ids count up, so nothing that identifies the customer is on it:
+ * not their name or code, not the case slip, not where the vehicle was taken from.
+ */
 function reportPage(record: CaptureRecord, origin: string): Page {
   const placeholder = `${origin}/pictures/placeholder.jpg`;
   const pictureOrigins = new Set([new URL(origin).origin]);
@@ -128,9 +130,6 @@ function reportPage(record: CaptureRecord, origin: string): Page {
     ],
     ['Territory', shown(record.sales_territory)],
     ['Capture date', shown(record.capture_date).slice(0, 10)],
-    ['Customer', shown(record.cs_name)],
-    ['Customer code', shown(record.cs_code)],
-    ['Taken from', shown(record.capture_location)],
     ['Now at', shown(record.sale_location)],
     ['Remarks', shown(record.remarks)],
   ];
@@ -145,12 +144,7 @@ function reportPage(record: CaptureRecord, origin: string): Page {
       const yes = documents[key] === '1';
       return `<li><span>${escapeHtml(label)}</span><span class="${yes ? 'yes' : 'no'}">${yes ? 'Yes' : 'No'}</span></li>`;
     }).join('');
-    const slip = documents.case_slip_img;
-    const slipPicture =
-      documents.case_slip === '1' && slip !== null && CASE_SLIP_ADDRESS.test(slip)
-        ? `<img class="slip" src="${escapeHtml(slip)}" alt="Case slip">`
-        : '';
-    checklist = `<ul>${items}</ul>${slipPicture}`;
+    checklist = `<ul>${items}</ul>`;
   }
 
   const price = record.price === null ? 'Price not set yet' : `Tk ${lakhGrouped(record.price)}`;
@@ -190,7 +184,7 @@ ${page.body}
 </main></body>
 </html>
 `;
-  const images = ["'self'", 'data:', ...page.pictureOrigins].join(' ');
+  const images = ["'self'", ...page.pictureOrigins].join(' ');
   return c.body(html, page.status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Security-Policy': [

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PICTURES_DIR, createApp } from './app';
 import { insertCapture } from './captures';
-import { openDatabase } from './db';
+import { openDemoDatabase } from './demoData';
 import { hashPassword, verifyPassword } from './passwords';
 import { MIGRATIONS } from './schema';
 import { DEMO_BOOKINGS, DEMO_CAPTURES, seedSampleCaptures } from './sampleCaptures';
@@ -60,7 +60,7 @@ describe('demo database file', () => {
     dir = await mkdtemp(join(tmpdir(), 'demo-db-'));
     // A nested path also checks that missing folders are created.
     dbPath = join(dir, 'nested', 'demo.sqlite');
-    (await openDatabase(dbPath)).close();
+    (await openDemoDatabase(dbPath)).close();
   });
 
   afterAll(async () => {
@@ -101,7 +101,7 @@ describe('demo database file', () => {
       .all();
     before.close();
 
-    const db = await openDatabase(dbPath);
+    const db = await openDemoDatabase(dbPath);
     try {
       expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
       expect(db.prepare('SELECT password_hash FROM employees ORDER BY id').pluck().all()).toEqual(
@@ -116,7 +116,7 @@ describe('demo database file', () => {
     const raw = new Database(dbPath);
     raw.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     raw.close();
-    await expect(openDatabase(dbPath)).rejects.toThrow(/newer/);
+    await expect(openDemoDatabase(dbPath)).rejects.toThrow(/newer/);
   });
 });
 
@@ -136,7 +136,7 @@ describe('a database from before the capture tables', () => {
         .run();
       old.close();
 
-      const db = await openDatabase(dbPath);
+      const db = await openDemoDatabase(dbPath);
       try {
         expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
         expect(db.prepare('SELECT emp_id FROM employees').pluck().all()).toEqual(['R0001']);
@@ -163,7 +163,7 @@ describe('sample data of a fresh database', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'demo-db-sample-'));
-    db = await openDatabase(join(dir, 'demo.sqlite'));
+    db = await openDemoDatabase(join(dir, 'demo.sqlite'));
   });
 
   afterAll(async () => {
@@ -303,7 +303,7 @@ describe('a database from before bookings', () => {
         .run();
       old.close();
 
-      const db = await openDatabase(dbPath);
+      const db = await openDemoDatabase(dbPath);
       try {
         expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
         expect(db.prepare('SELECT cs_name, on_sale, sold_at FROM captures').all()).toEqual([
@@ -321,7 +321,7 @@ describe('a database from before bookings', () => {
 
 describe('unexpected failures', () => {
   it('answer 500 with a JSON message and no stack trace', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openDemoDatabase(':memory:');
     const app = createApp({ db, publicUrl: 'http://127.0.0.1' });
     db.close();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});

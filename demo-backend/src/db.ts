@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
 import { migrate } from './schema';
-import { realisticPictures, seedSampleCaptures, stockPictures } from './sampleCaptures';
 import {
   DEMO_COLLEAGUES,
   DEMO_DEALERS,
@@ -23,20 +22,12 @@ function isInMemory(path: string): boolean {
   return path === ':memory:' || path === '';
 }
 
-/** Which pictures a fresh database's sample captures get: the small stock ones or phone-sized ones. */
-export type DemoSeed = 'stock' | 'realistic';
-
-export interface SeedOptions {
-  seed?: DemoSeed;
-  /** Where the realistic photos are made and kept (default demo-backend/data/realistic-pictures/). */
-  realisticPicturesDir?: string;
-}
-
-/** Opens (creating if needed) the demo database, brings its schema up to date and seeds an empty one. */
-export async function openDatabase(
-  path: string = DEFAULT_DB_PATH,
-  options: SeedOptions = {},
-): Promise<DemoDatabase> {
+/**
+ * Opens (creating if needed) the demo database, brings its schema up to date and seeds the
+ * choice lists and the employees into empty tables. The sample captures are written above
+ * this, by `openDemoDatabase`, since they are built from the capture rows' own code.
+ */
+export async function openDatabase(path: string = DEFAULT_DB_PATH): Promise<DemoDatabase> {
   if (!isInMemory(path)) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
@@ -46,13 +37,6 @@ export async function openDatabase(
     migrate(db);
     seedChoiceLists(db);
     await seedIfEmpty(db);
-    seedSampleCaptures(
-      db,
-      new Date(),
-      options.seed === 'realistic'
-        ? () => realisticPictures(options.realisticPicturesDir)
-        : stockPictures,
-    );
     return db;
   } catch (error) {
     db.close();

@@ -17,23 +17,36 @@ export function fail(c: Context, status: ContentfulStatusCode, message: string):
 export const SMALL_BODY_LIMIT = 64 * 1024;
 
 /**
+ * An employee ID of 64 characters and a password of 256, every one written as a \u escape,
+ * fit in well under this; a larger sign-in is refused before it is read.
+ */
+export const SIGN_IN_BODY_LIMIT = 4 * 1024;
+
+/**
  * "upload/image" carries five photos at full size and quality, as base64 (4 bytes for every 3).
  * A phone camera's full-size JPEG is 3 to 8 MB, rarely more than 12 MB: five of 12 MB make
  * 80 MB of base64, so 96 MB leaves a fifth to spare.
  */
 export const DEFAULT_UPLOAD_LIMIT = 96 * 1024 * 1024;
 
+/** The base64 text of one picture: a fifth of "upload/image", which carries five. */
+export function pictureLimit(uploadLimit: number): number {
+  return Math.ceil(uploadLimit / 5);
+}
+
 /** "submit/question" carries one photo (the case slip) beside the answers. */
 export function caseSlipLimit(uploadLimit: number): number {
-  return Math.ceil(uploadLimit / 5) + SMALL_BODY_LIMIT;
+  return pictureLimit(uploadLimit) + SMALL_BODY_LIMIT;
 }
 
 /** Ends the request with `{"success": false, "message": ...}`, written by the onError handler in app.ts. */
-export function refuse(status: 400 | 403 | 404 | 409 | 413, message: string): never {
+export type RefusalStatus = 400 | 403 | 404 | 409 | 413 | 422;
+
+export function refuse(status: RefusalStatus, message: string): never {
   throw new HTTPException(status, { message });
 }
 
-function tooLarge(limit: number): never {
+export function tooLarge(limit: number): never {
   refuse(413, `Request body is larger than ${formatSize(limit)}`);
 }
 
@@ -54,6 +67,8 @@ const CLOSE_BRACE = 0x7d;
 const CLOSE_BRACKET = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
 
 /**
  * True when JSON text nests objects and arrays deeper than `max`. One pass over the bytes that
@@ -74,6 +89,31 @@ export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
       if (++depth > max) return true;
     } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
       depth--;
+    }
+  }
+  return false;
+}
+
+/** No body the app sends has more than a few dozen keys and items; this leaves room for any client. */
+export const MAX_JSON_ENTRIES = 10_000;
+
+/**
+ * True when JSON text holds more than `max` keys and array items in all (counted by their
+ * separators outside strings, which is enough to bound what parsing it builds). Parsing 75 MB
+ * of short keys builds millions of properties and gigabytes of memory, so the count comes first.
+ */
+export function holdsMoreEntriesThan(bytes: Uint8Array, max: number): boolean {
+  let entries = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === BACKSLASH) i++;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) {
+      inString = true;
+    } else if (byte === COMMA || byte === COLON) {
+      if (++entries > max) return true;
     }
   }
   return false;
@@ -114,7 +154,17 @@ export async function readJsonBody(c: Context, limit: number): Promise<unknown> 
 
   const bytes = Buffer.concat(chunks, size);
   chunks.length = 0;
+  return parseJsonBytes(bytes);
+}
+
+/** JSON text as bytes, parsed: too deep, not UTF-8 or not JSON are refused with 400. */
+export function parseJsonBytes(bytes: Uint8Array): unknown {
   refuseDeepJson(bytes);
+  if (holdsMoreEntriesThan(bytes, MAX_JSON_ENTRIES))
+    refuse(
+      400,
+      `Request body holds more than ${MAX_JSON_ENTRIES.toLocaleString('en')} keys and items`,
+    );
   let text: string;
   try {
     text = strictUtf8.decode(bytes);

@@ -72,18 +72,23 @@ describe('create/capture with an Idempotency-Key', () => {
     const key = randomUUID();
     const before = capturesOf(recoveryId).length;
     const first = await create(recoveryId, key);
-    // A retry carries the same body; even a changed one must not make a second capture.
-    const retries = await Promise.all([
+    // A retry carries the same body; a changed one is a client's mistake, told rather than hidden.
+    const [retry, changed] = await Promise.all([
       create(recoveryId, key),
       create(recoveryId, key, { ...CAPTURE_DETAILS, cs_name: 'Changed' }),
     ]);
 
     expect(first.status).toBe(200);
     expect(first.json.success).toBe(true);
-    for (const retry of retries) {
-      expect(retry.status).toBe(200);
-      expect(retry.json).toEqual(first.json);
-    }
+    expect(retry.status).toBe(200);
+    expect(retry.json).toEqual(first.json);
+    expect([changed.status, changed.json]).toEqual([
+      422,
+      {
+        success: false,
+        message: 'This "Idempotency-Key" was sent before with other capture details',
+      },
+    ]);
     const after = capturesOf(recoveryId);
     expect(after).toHaveLength(before + 1);
     expect(after.at(-1)).toEqual({ id: first.json.data.id, cs_name: 'Karim Traders' });

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
 
 // Stored form: scrypt$<N>$<r>$<p>$<salt base64>$<key base64>. Keeping the cost
 // parameters in the string lets us raise them later without breaking old rows.
@@ -7,7 +8,23 @@ const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
+/**
+ * Each check takes 16 MB and one of libuv's four threads for tens of milliseconds. A flood of
+ * sign-ins waits its turn here, so memory stays flat and the threads that read files for
+ * everyone else stay free.
+ */
+const scryptTurns = pLimit(2);
+
 function deriveKey(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return scryptTurns(() => deriveKeyNow(password, salt, keyLength, options));
+}
+
+function deriveKeyNow(
   password: string,
   salt: Buffer,
   keyLength: number,

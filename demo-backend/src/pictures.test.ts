@@ -58,6 +58,16 @@ describe('decodePicture', () => {
     return copy;
   };
 
+  const pngWithSize = (width: number, height: number) => {
+    const copy = pngWithWidth(width);
+    copy.writeUInt32BE(height, 20);
+    return copy;
+  };
+
+  it('lets a picture of 50 megapixels through', () => {
+    expect(decodePicture(base64(pngWithSize(10_000, 5000)))).toMatchObject({ type: 'image/png' });
+  });
+
   it.each([
     ['an 8x8 JPEG', SIDE_JPEGS.left_img, { width: 8, height: 8 }],
     ['an 8x8 PNG', CASE_SLIP_PNG, { width: 8, height: 8 }],
@@ -78,6 +88,8 @@ describe('decodePicture', () => {
     ['a PNG signature with no header chunk', base64(png.subarray(0, 12))],
     ['a PNG 0 pixels wide', base64(pngWithWidth(0))],
     ['a PNG a million pixels wide', base64(pngWithWidth(1_000_000))],
+    ['a PNG 16,383 pixels square (268 megapixels)', base64(pngWithSize(16_383, 16_383))],
+    ['a PNG just over 50 megapixels', base64(pngWithSize(10_000, 5001))],
     [
       'a WebP container with no image',
       base64(Buffer.from('RIFF\x24\x00\x00\x00WEBPJUNK' + '\0'.repeat(20), 'latin1')),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 // A single path segment with no leading dot: rules out "..", hidden files (such as
@@ -50,6 +50,13 @@ export type DecodedPicture = { bytes: Buffer; type: PictureType };
 
 /** Wider or taller than any phone camera; beyond it a "picture" is a decompression bomb. */
 export const MAX_PICTURE_SIDE = 16_384;
+
+/**
+ * Past the largest phone cameras (a 50-megapixel photo is 8160 by 6120). A picture is decoded
+ * whole to make its thumbnail, at 4 bytes a pixel: beyond this a few hundred kilobytes of PNG
+ * would ask for gigabytes.
+ */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 export interface PictureSize {
   width: number;
@@ -124,10 +131,12 @@ export function pictureSize(bytes: Buffer, type: PictureType): PictureSize | nul
   }
 }
 
-function isSaneSize(size: PictureSize | null): boolean {
+/** A size a picture may have: some pixels, no side past the limit, not too many in all. */
+export function isSaneSize(size: PictureSize | null): boolean {
   return (
     size !== null &&
-    [size.width, size.height].every((side) => side >= 1 && side <= MAX_PICTURE_SIDE)
+    [size.width, size.height].every((side) => side >= 1 && side <= MAX_PICTURE_SIDE) &&
+    size.width * size.height <= MAX_PICTURE_PIXELS
   );
 }
 
@@ -135,7 +144,10 @@ function isSaneSize(size: PictureSize | null): boolean {
 export function decodePicture(value: string): DecodedPicture | { problem: string } {
   const problem = base64Problem(value);
   if (problem) return { problem };
-  const bytes = Buffer.from(value, 'base64');
+  // A buffer of its own, never a slice of Node's shared pool, so that it can be handed from the
+  // thread that read the body to the one that writes it.
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(value, 'base64'));
+  bytes.write(value, 'base64');
   const type = sniffPictureType(bytes);
   if (!type || !isSaneSize(pictureSize(bytes, type)))
     return { problem: 'is not a JPEG, PNG or WebP picture' };
@@ -149,6 +161,25 @@ export function decodePicture(value: string): DecodedPicture | { problem: string
 export function caseSlipDataAddress(base64: string): string {
   const type = sniffPictureType(Buffer.from(base64.slice(0, 16), 'base64'));
   return `data:${type === 'image/png' ? 'image/png' : 'image/jpeg'};base64,${base64}`;
+}
+
+/** The hidden names pictures are written under until the whole upload is on disk. */
+export const UPLOAD_TEMP_PREFIX = '.upload-';
+
+/**
+ * Removes the files a crash left under a temp name in `dir` (a missing folder has none). Run at
+ * start, before anything is written there: no upload can be under way yet.
+ */
+export async function removeLeftovers(dir: string, prefix: string): Promise<void> {
+  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [] as string[];
+    throw error;
+  });
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(prefix))
+      .map((name) => rm(join(dir, name), { force: true })),
+  );
 }
 
 /**
@@ -167,7 +198,7 @@ export class PictureBatch {
   async add(prefix: string, picture: DecodedPicture): Promise<string> {
     await mkdir(this.dir, { recursive: true });
     const token = randomUUID();
-    const temp = join(this.dir, `.upload-${token}`);
+    const temp = join(this.dir, `${UPLOAD_TEMP_PREFIX}${token}`);
     this.temps.push(temp);
     await writeFile(temp, picture.bytes, { flag: 'wx' });
     const name = `${prefix}-${token.slice(0, 8)}${PICTURE_EXTENSIONS[picture.type]}`;

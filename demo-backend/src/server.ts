@@ -1,15 +1,28 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
-import { createApp } from './app';
-import { DEFAULT_DB_PATH, openDatabase, type DemoSeed } from './db';
+import { join } from 'node:path';
+import { DEFAULT_CAPTURE_PICTURES_DIR, createApp } from './app';
+import { capConnections } from './connectionCap';
+import { DEFAULT_DB_PATH } from './db';
+import { openDemoDatabase, type DemoSeed } from './demoData';
 import { parseOriginList } from './origins';
+import { UPLOAD_TEMP_PREFIX, removeLeftovers } from './pictures';
 import { isLoopbackHost } from './requestHosts';
+import { THUMBNAIL_TEMP_PREFIX } from './thumbnails';
 
 export { isLoopbackHost };
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
+
+/**
+ * A client that has not sent its whole request head by then is cut off. A phone sends it in
+ * one go, even on a weak line; a client that trickles it holds a connection for nothing.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** Far more than the app and a few test browsers use, far fewer than the files a process may open. */
+export const MAX_CONNECTIONS = 512;
 
 export interface DemoBackendOptions {
   /** 0 picks a free port; the chosen one is in the returned url. */
@@ -41,6 +54,12 @@ export interface DemoBackendOptions {
   log?: (line: string) => void;
   /** The clock of sessions and sign-in locks; tests move it to expire them. */
   now?: () => number;
+  /** The wait of sign-ins on an ID with many failures; tests note it instead of waiting. */
+  sleep?: (ms: number) => Promise<void>;
+  /** How long a client may take to send its request head (default 10 s). */
+  headersTimeoutMs?: number;
+  /** How many connections may be open at once (default 512). */
+  maxConnections?: number;
 }
 
 export interface DemoBackend {
@@ -84,11 +103,26 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         'the server at, which picture addresses are built from.',
     );
   }
-  const db = await openDatabase(dbPath, {
+  const db = await openDemoDatabase(dbPath, {
     seed: options.seed,
     realisticPicturesDir: options.realisticPicturesDir,
   });
-  const server = createServer();
+  const capturePicturesDir = options.capturePicturesDir ?? DEFAULT_CAPTURE_PICTURES_DIR;
+  try {
+    // What a crash left half written: nothing refers to it, and nothing else will remove it.
+    await removeLeftovers(capturePicturesDir, UPLOAD_TEMP_PREFIX);
+    await removeLeftovers(join(capturePicturesDir, '.thumbnails'), THUMBNAIL_TEMP_PREFIX);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const server = createServer({
+    headersTimeout,
+    // Node looks for overdue heads at this interval; its default of 30 s would let them linger.
+    connectionsCheckingInterval: Math.min(1000, headersTimeout),
+  });
+  capConnections(server, options.maxConnections ?? MAX_CONNECTIONS);
 
   try {
     await listen(server, port, host);
@@ -104,12 +138,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     db,
     allowedOrigins: options.allowedOrigins,
     picturesDir: options.picturesDir,
-    capturePicturesDir: options.capturePicturesDir,
+    capturePicturesDir,
     realisticPicturesDir: options.realisticPicturesDir,
     publicUrl: options.publicUrl ?? formatUrl(host, actualPort),
     maxUploadBytes: options.maxUploadBytes,
     log: options.log,
     now: options.now,
+    sleep: options.sleep,
   });
   server.on('request', getRequestListener(app.fetch));
   let closing: Promise<void> | undefined;

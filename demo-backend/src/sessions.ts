@@ -13,7 +13,7 @@ export const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 
 /** Hono's context variables of every route behind `requireSession`. */
 export interface SessionEnv {
-  Variables: { caller: EmployeeRole };
+  Variables: { caller: EmployeeRole; sessionHash: string };
 }
 
 // The token is 256 random bits, so a fast hash is enough: there is nothing to brute-force.
@@ -35,16 +35,21 @@ export function issueSession(db: DemoDatabase, employeeId: number, now: number):
   return token;
 }
 
-/** The employee a live token belongs to, or undefined for a missing, unknown or expired one. */
-export function sessionEmployee(
+/** The employee a live session belongs to, or undefined for an unknown or expired one. */
+function sessionEmployee(
   db: DemoDatabase,
-  token: string,
+  tokenHash: string,
   now: number,
 ): EmployeeRole | undefined {
   const row = db
     .prepare('SELECT employee_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now) as { employee_id: number } | undefined;
+    .get(tokenHash, now) as { employee_id: number } | undefined;
   return row && findEmployeeRole(db, row.employee_id);
+}
+
+/** Ends the session of the request (logout); the employee's other sign-ins go on. */
+export function endSession(db: DemoDatabase, c: Context<SessionEnv>): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(c.get('sessionHash'));
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
@@ -61,12 +66,14 @@ export function requireSession(
 ): MiddlewareHandler<SessionEnv> {
   return async (c, next) => {
     const match = BEARER.exec(c.req.header('authorization') ?? '');
-    const employee = match ? sessionEmployee(db, match[1], now()) : undefined;
-    if (!employee) {
+    const tokenHash = match ? hashToken(match[1]) : undefined;
+    const employee = tokenHash ? sessionEmployee(db, tokenHash, now()) : undefined;
+    if (!tokenHash || !employee) {
       await discardRest(c, drainCap);
       return fail(c, 401, SESSION_EXPIRED);
     }
     c.set('caller', employee);
+    c.set('sessionHash', tokenHash);
     await next();
   };
 }

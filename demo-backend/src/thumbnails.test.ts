@@ -58,7 +58,8 @@ describe('pictures asked for with ?w=N', () => {
 
   it('are made once and then served from the kept file', async () => {
     const first = Buffer.from(await (await picture('?w=200')).arrayBuffer());
-    const kept = (await readdir(thumbnailsDir)).filter((name) => name.endsWith('-w200.jpg'));
+    // 200 is nearest to 160 of the widths thumbnails are made at.
+    const kept = (await readdir(thumbnailsDir)).filter((name) => name.endsWith('-w160.jpg'));
     expect(kept).toHaveLength(1);
     expect((await readFile(join(thumbnailsDir, kept[0]))).equals(first)).toBe(true);
 
@@ -72,12 +73,12 @@ describe('pictures asked for with ?w=N', () => {
   it('share one resize when asked for at the same time', async () => {
     const answers = await Promise.all(
       Array.from({ length: 4 }, async () =>
-        Buffer.from(await (await picture('?w=96')).arrayBuffer()),
+        Buffer.from(await (await picture('?w=640')).arrayBuffer()),
       ),
     );
     expect(answers.every((bytes) => bytes.equals(answers[0]))).toBe(true);
     const names = await readdir(thumbnailsDir);
-    expect(names.filter((name) => name.endsWith('-w96.jpg'))).toHaveLength(1);
+    expect(names.filter((name) => name.endsWith('-w640.jpg'))).toHaveLength(1);
     expect(names.filter((name) => name.startsWith('.making-'))).toEqual([]);
   });
 
@@ -88,6 +89,23 @@ describe('pictures asked for with ?w=N', () => {
     ).metadata();
     expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width).toBe(
       original.width,
+    );
+  });
+
+  it('snap every asked width to one of the few made, so a picture never has more', async () => {
+    await writeFile(join(tmp, 'captures', 'side-5678abcd.jpg'), fullSize);
+    const widths = Array.from({ length: 60 }, (_, i) => 1 + i * 17);
+    const answers = await Promise.all(
+      widths.map(async (w) => {
+        const res = await fetch(`${backend.url}/pictures/captures/side-5678abcd.jpg?w=${w}`);
+        return (await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width;
+      }),
+    );
+    expect(new Set(answers)).toEqual(new Set([160, 320, 640, 1024]));
+    expect(answers[widths.indexOf(307)]).toBe(320);
+    const kept = (await readdir(thumbnailsDir)).filter((name) => name.startsWith('capture-side-'));
+    expect(kept.sort()).toEqual(
+      [160, 320, 640, 1024].map((w) => `capture-side-5678abcd.jpg-w${w}.jpg`).sort(),
     );
   });
 
@@ -105,4 +123,36 @@ it('pictures may be kept by the client for good, full size or not', async () => 
   }
   const full = Buffer.from(await (await picture('')).arrayBuffer());
   expect(full.equals(fullSize)).toBe(true);
+});
+
+describe('a picture that cannot be made smaller', () => {
+  /** A PNG header of the given size over no image data: what a decompression bomb starts with. */
+  const pngHeader = (width: number, height: number) => {
+    const header = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+    header.writeUInt32BE(13, 8);
+    header.write('IHDR', 12, 'latin1');
+    header.writeUInt32BE(width, 16);
+    header.writeUInt32BE(height, 20);
+    header.set([1, 0, 0, 0, 0], 24);
+    return header;
+  };
+
+  it.each([
+    ['16,383 pixels square', 'bomb-1.png', pngHeader(16_383, 16_383)],
+    ['a sane header over no pixels', 'broken-1.png', pngHeader(640, 480)],
+    ['no picture at all', 'text-1.jpg', Buffer.from('not a picture')],
+  ])('(%s) is answered 422, and again at once', async (_, name, bytes) => {
+    await writeFile(join(tmp, 'captures', name), bytes);
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`${backend.url}/pictures/captures/${name}?w=320`);
+      expect(res.status).toBe(422);
+      expect(await res.json()).toEqual({
+        success: false,
+        message: 'The picture cannot be read to make it smaller',
+      });
+    }
+    // The next picture is made as usual.
+    expect((await picture('?w=1024')).status).toBe(200);
+  });
 });

@@ -283,7 +283,22 @@ export async function walkSalesScreens(page: Page, visit: ScreenVisit): Promise<
   await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/sales_dashboard$/);
 
+  // A model typed on the search screen, which the home's drop-down cannot show, as a chip.
+  await page.getByRole('button', { name: 'Search items...' }).click();
+  await expect(page).toHaveURL(/\/sales_search$/);
+  await page.getByRole('textbox', { name: 'Search by model' }).fill('a');
+  await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/sales_dashboard$/);
+  await expect(visible(page, '.filter-chip')).toBeVisible();
+  await settleAndVisit(page, visit, 'sales-home-with-chips');
+
   await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await settleAndVisit(page, visit, 'sales-profile');
+  await page.getByText('Logout', { exact: true }).click();
+  const logoutDialog = page.getByRole('alertdialog').filter({ hasText: 'Logout' });
+  await expect(logoutDialog).toBeVisible();
+  await settleAndVisit(page, visit, 'sales-profile-logout-dialog');
+  await logoutDialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(logoutDialog).toBeHidden();
 }

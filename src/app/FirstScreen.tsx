@@ -8,7 +8,7 @@ import { setHandOver } from '../core/navigation/handOver';
 import { routePaths } from '../core/navigation/routePaths';
 import { showToast } from '../core/navigation/showToast';
 import type { ShownToast } from '../core/navigation/toastPresenter';
-import { SignInForm } from '../features/authentication/presentation/SignInForm';
+import { SignInForm } from '../features/authentication/firstScreen';
 import { AppStartupErrorWidget, AppStartupLoadingWidget } from '../routing/AppStartupWidget';
 import { backOnBottomPage } from '../routing/backToClose';
 import { useStartingPath } from '../routing/useStartingPath';

@@ -1,11 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { AppRoutes } from '../routing/AppRoutes';
+import { installBackClosesOverlays, useBackClosesOverlays } from '../routing/useBackClosesOverlays';
 import { useHardwareBackButton } from '../routing/useHardwareBackButton';
 import { useSessionExpiry } from '../routing/useSessionExpiry';
 import { setupIonic } from '../core/platform/ionicSetup';
 
 setupIonic();
+installBackClosesOverlays();
 
 // React Router 7's behaviour, taken now: navigations apply inside a transition, and relative
 // links in a splat route resolve from the route itself. Without them every router warns.
@@ -13,6 +15,7 @@ const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as
 
 function Frame() {
   useHardwareBackButton();
+  useBackClosesOverlays();
   useSessionExpiry();
   return <AppRoutes />;
 }

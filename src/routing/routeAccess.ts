@@ -1,5 +1,5 @@
 import { routePaths } from '../core/navigation/routePaths';
-import { UserType } from '../features/authentication/domain/appUser';
+import { UserType } from '../features/authentication/firstScreen';
 
 /** Who may open a page: anyone, any signed-in employee, or only one role. */
 export type Access = 'public' | 'signedIn' | UserType;

@@ -33,6 +33,16 @@ describe('a store that cannot be opened', () => {
     expect(store.initCalls).toBe(2);
   });
 
+  test('the error page is grey like every page and its button reads "Retry" as written', async () => {
+    await renderApp({ failingInits: 1 });
+    await expect.element(storeFailure()).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Retry' }).element() as HTMLElement;
+    // innerText is what is drawn, after any text-transform.
+    expect(retry.innerText).toBe('Retry');
+    const pageBehind = storeFailure().element().parentElement!;
+    expect(getComputedStyle(pageBehind).backgroundColor).toBe('rgb(238, 238, 238)');
+  });
+
   test('"Retry" that fails again keeps the error and another "Retry" goes on', async () => {
     const { store } = await renderApp({ failingInits: 2, stored: { user: session(3) } });
     await expect.element(storeFailure()).toBeVisible();

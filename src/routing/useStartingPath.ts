@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { takeLaunchPath } from '../core/navigation/launchPath';
 import { useProvider } from '../core/providers/providerRegistry';
-import { loginStateProvider } from '../features/authentication/provider/providers';
+import { loginStateProvider } from '../features/authentication/firstScreen';
 import { firstLocation } from './routeAccess';
 
 /**

@@ -8,6 +8,8 @@ import { setupIonic } from '../app/setupIonic';
 import type { JsonValue } from '../core/json/losslessJson';
 import { rememberLaunchPath, takeLaunchPath } from '../core/navigation/launchPath';
 import { routePaths } from '../core/navigation/routePaths';
+import { toastsSettled } from '../core/navigation/showToast';
+import { ApiService } from '../core/network/apiService';
 import { apiServiceProvider } from '../core/network/apiServiceProvider';
 import { SessionToken } from '../core/network/sessionToken';
 import { sessionTokenProvider } from '../core/network/sessionTokenProvider';
@@ -61,6 +63,11 @@ export interface AppOptions {
   positionSource?: PositionSource;
   /** Takes the place of the clock the position's time limit runs on. */
   positionDeadline?: Deadline;
+  /**
+   * A real backend's address (the answer server's, say): calls then go over HTTP by the app's
+   * own transports, the list calls through their worker, instead of to the fake backend.
+   */
+  backendUrl?: string;
   /** Takes the place of the worker that encodes the pictures sent. */
   pictureEncoder?: PictureEncoder;
   /**
@@ -75,6 +82,8 @@ export interface RenderedApp {
   readonly pictureFiles: MemoryPictureFileStore;
   readonly backend: FakeBackend;
   readonly screen: RenderResult;
+  /** The session's token, through which a test can end the session as the backend would. */
+  readonly session: SessionToken;
 }
 
 let ionicReady = false;
@@ -100,13 +109,15 @@ function ensureIonic(animated: boolean): void {
 const testerUrl = window.location.href;
 
 async function tearDown(): Promise<void> {
+  // A toast asked for near the test's end may still be on its way (its code loads on first
+  // use): it is let up, while its app is still there, before the overlays go, or it would
+  // show in the next test.
+  await toastsSettled();
   await cleanup();
+  await toastsSettled();
   takeLaunchPath();
-  // Overlays that Ionic put outside the app's root, including a toast whose element was still
-  // being made when the test ended (its code loads on first use).
+  // Overlays that Ionic put outside the app's root.
   const overlays = 'ion-toast, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-modal';
-  for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
-  await new Promise((resolve) => setTimeout(resolve, 50));
   for (const overlay of document.querySelectorAll(overlays)) overlay.remove();
   window.history.replaceState(null, '', testerUrl);
 }
@@ -128,7 +139,12 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
     override(keyValueStoreProvider, store),
     override(pictureFileStoreProvider, pictureFiles),
     override(sessionTokenProvider, session),
-    override(apiServiceProvider, backend.apiServiceWith({ session })),
+    override(
+      apiServiceProvider,
+      options.backendUrl === undefined
+        ? backend.apiServiceWith({ session })
+        : new ApiService(options.backendUrl, { session }),
+    ),
     ...pictureOverrides(options),
     ...(options.restoredPictures
       ? [override(restoredPicturesProvider, options.restoredPictures)]
@@ -149,7 +165,7 @@ export async function renderApp(options: AppOptions = {}): Promise<RenderedApp> 
       />
     </StrictMode>,
   );
-  return { store, pictureFiles, backend, screen };
+  return { store, pictureFiles, backend, screen, session };
 }
 
 export type WidgetOptions = Pick<AppOptions, 'picturePicker' | 'picturePermissions' | 'animated'>;

@@ -1,5 +1,6 @@
 /** Settings fixed when the app is built; the defaults point at the demo backend. */
 import { settingDefaults } from './settingDefaults';
+import { pictureSettingsOf } from './pictureSettings';
 import { thumbnailQueryOf } from './thumbnailUrl';
 
 const env = import.meta.env;
@@ -47,3 +48,6 @@ export const modelNames: readonly string[] = [
   'Sedan 1300',
   'Sedan 1500',
 ];
+
+/** How large the case slip and the vehicle photos are sent (see pictureSettings). */
+export const pictureSettings = pictureSettingsOf(env);

@@ -49,4 +49,15 @@ describe('jsonObjectBlob', () => {
     const blob = await jsonObjectBlob(body);
     expect(await blob.text()).toBe(stringifyJson(body));
   });
+
+  test('puts a member held as a Blob in as the text it holds, in its place', async () => {
+    const pictures = { left_img: base64(200_000, 1), right_img: base64(10, 2) };
+    const blob = await jsonObjectBlob({
+      capture_id: '901',
+      left_img: new Blob([pictures.left_img]),
+      right_img: new Blob([pictures.right_img]),
+      note: 'ok',
+    });
+    expect(await blob.text()).toBe(stringifyJson({ capture_id: '901', ...pictures, note: 'ok' }));
+  });
 });

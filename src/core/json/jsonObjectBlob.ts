@@ -1,4 +1,10 @@
-import { stringifyJson, type JsonObject } from './losslessJson';
+import { stringifyJson, type JsonValue } from './losslessJson';
+
+/**
+ * A JSON object whose members may be Blobs: each such member is a JSON text whose content is
+ * the Blob's bytes, which must need no escaping (base64 kept in the browser's blob store).
+ */
+export type JsonObjectWithBlobs = Readonly<Record<string, JsonValue | Blob>>;
 
 /** From this length a text member is put into the body as parts of its own. */
 const partFromLength = 64 * 1024;
@@ -31,12 +37,16 @@ async function partsAsTheyStand(text: string): Promise<Blob[] | null> {
  * phone. Here each large base64 member goes into the browser's blob store half a megabyte at
  * a time, one task for each, so the page keeps drawing (the busy overlay's progress with it).
  */
-export async function jsonObjectBlob(body: JsonObject): Promise<Blob> {
+export async function jsonObjectBlob(body: JsonObjectWithBlobs): Promise<Blob> {
   const parts: Array<string | Blob> = ['{'];
   let first = true;
   for (const [key, value] of Object.entries(body)) {
     parts.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
     first = false;
+    if (value instanceof Blob) {
+      parts.push('"', value, '"');
+      continue;
+    }
     const asTheyStand =
       typeof value === 'string' && value.length >= partFromLength
         ? await partsAsTheyStand(value)

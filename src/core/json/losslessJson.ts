@@ -1,23 +1,10 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { numberFromLiteral } from './jsonNumbers';
+import type { JsonObject, JsonValue } from './jsonValue';
 import { parseNatively } from './nativeJson';
 
-/**
- * A decoded JSON value. Integer literals within the safe range become `number`, larger ones
- * `bigint`, and any literal written with a fraction or an exponent stays a `LosslessNumber`, so
- * that `5` and `5.0` remain different and every number is written back exactly as it came.
- */
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | LosslessNumber
-  | string
-  | JsonValue[]
-  | { [key: string]: JsonValue };
-
-export type JsonObject = { [key: string]: JsonValue };
+// The types live below both readers; they are offered here too, beside the reader most code uses.
+export type { JsonObject, JsonValue } from './jsonValue';
 
 /**
  * Parses JSON text; throws a `SyntaxError` on malformed input. The native parser reads the text

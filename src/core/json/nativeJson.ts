@@ -4,7 +4,7 @@
 // the last value wins where lossless-json refuses the text. So its result is taken only when the
 // text shows none of that; otherwise the caller goes the lossless way.
 import { numberFromLiteral } from './jsonNumbers';
-import type { JsonValue } from './losslessJson';
+import type { JsonValue } from './jsonValue';
 
 const quote = 0x22;
 const backslash = 0x5c;

@@ -7,15 +7,23 @@ export interface ShownToast {
   current: HTMLIonToastElement | undefined;
   /** The toast being put up, which the next one waits for. */
   coming?: Promise<void>;
+  /** How many toasts were asked for: only the latest one still waiting is put up. */
+  asked?: number;
 }
 
 /**
  * Shows a toast in place of `shown`'s. Toasts go up one after the other: a second one asked
  * for while the first is still being made (a quick second sign-in after a refusal) would find
- * nothing to replace, and both would show.
+ * nothing to replace, and both would show. One still waiting when a later one is asked for
+ * (`stillWanted` says) is never shown: the refusal of an attempt that a later one superseded
+ * would otherwise flash up before the welcome.
  */
-export function presentToast(options: ToastOptions, shown: ShownToast): Promise<void> {
-  const put = () => putUp(options, shown);
+export function presentToast(
+  options: ToastOptions,
+  shown: ShownToast,
+  stillWanted: () => boolean,
+): Promise<void> {
+  const put = () => (stillWanted() ? putUp(options, shown) : undefined);
   const next = (shown.coming ?? Promise.resolve()).then(put, put);
   shown.coming = next.catch(() => undefined);
   return next;

@@ -2,12 +2,13 @@ import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
 import { ApiException } from './apiException';
 import { decodeBody } from './charsetDecoding';
 import { UnreadableAnswerError } from './unreadableAnswerError';
+import { appTransport } from './appTransport';
 import {
-  xhrTransport,
   NetworkError,
   connectionTexts,
   type HttpResponse,
   type HttpTransport,
+  type ListAnswerRequest,
 } from './httpTransport';
 import type { SessionCredentials } from './sessionToken';
 
@@ -33,7 +34,7 @@ export class ApiService {
 
   constructor(baseUrl: string, options: ApiServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this.transport = options.transport ?? xhrTransport;
+    this.transport = options.transport ?? appTransport;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
     this.session = options.session;
   }
@@ -44,15 +45,17 @@ export class ApiService {
   }
 
   /**
-   * Sends as `post` does and hands back a 2xx answer with its bytes still undecoded, for a
-   * caller that can tell an answer it has already read from its bytes alone. Any other status
-   * throws as `post` does.
+   * Sends as `post` does and hands back a 2xx answer with its bytes still undecoded, or, for a
+   * list call (`listAnswer`), taken in by the transport where it could: for a caller that can
+   * tell an answer it has already read from its bytes alone. Any other status throws as `post`
+   * does.
    */
   async postForBytes(path: string, options: PostOptions = {}): Promise<HttpResponse> {
     const url = new URL(this.baseUrl + path).toString();
     const token = await this.session?.current();
     const controller = new AbortController();
-    const seconds = Math.round(this.timeoutMs / 1000);
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
+    const seconds = Math.round(timeoutMs / 1000);
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The limit counts from the last sign of life in either direction, so neither a large upload
     // nor a large answer that keeps moving on a slow line is cut off.
@@ -60,7 +63,7 @@ export class ApiService {
       clearTimeout(timer);
       timer = setTimeout(
         () => controller.abort(new NetworkError(connectionTexts.timedOut(seconds))),
-        this.timeoutMs,
+        timeoutMs,
       );
     };
     const onUploadProgress = (sent: number, total: number) => {
@@ -78,6 +81,7 @@ export class ApiService {
           signal: controller.signal,
           onUploadProgress,
           onDownloadProgress,
+          ...(options.listAnswer ? { listAnswer: options.listAnswer } : {}),
         }),
         new Promise<never>((_, reject) => {
           controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
@@ -113,6 +117,10 @@ export interface PostOptions {
   onUploadProgress?: (sent: number, total: number) => void;
   /** Added to the call's headers (an idempotency key, say). */
   headers?: Record<string, string>;
+  /** This call's own limit without a sign of life, in place of the service's. */
+  timeoutMs?: number;
+  /** Marks a list call, whose answer the transport may hand over taken in (see ListAnswerReader). */
+  listAnswer?: ListAnswerRequest;
 }
 
 /** A 2xx answer decoded by its charset and read as JSON; `undefined` for an empty body. */

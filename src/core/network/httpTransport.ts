@@ -8,13 +8,45 @@ export interface HttpRequest {
   onUploadProgress?: (sent: number, total: number) => void;
   /** Told how many bytes of the answer have arrived, and of how many (0 when unknown). */
   onDownloadProgress?: (received: number, total: number) => void;
+  /**
+   * Set for the list calls: a transport that can take the answer in where it arrives (a
+   * worker) hands it over taken in (`HttpResponse.taken`) instead of as bytes.
+   */
+  listAnswer?: ListAnswerRequest;
 }
+
+/** What a list call tells the transport about the answer its caller read last. */
+export interface ListAnswerRequest {
+  /** The digest of the last answer read, which an equal answer need not be read again for. */
+  readonly lastDigest: string | undefined;
+}
+
+/**
+ * A 2xx list answer taken in: equal to the last one read; or decoded, checked and cut into
+ * slices of records (see listAnswerSlices.ts); or left as bytes for the caller to read the
+ * ordinary way (an answer that fails, mostly). Plain data, so it crosses from a worker as it is;
+ * the slices are UTF-8 in one buffer, which crosses without a copy, where megabytes of texts
+ * would be copied on arrival in one long task of the page.
+ */
+export type TakenListAnswer =
+  | { readonly kind: 'unchanged' }
+  | {
+      readonly kind: 'changed';
+      readonly digest: string | undefined;
+      readonly top: string;
+      /** The slices' JSON texts in UTF-8, one after the other, each ending at its `sliceEnds`. */
+      readonly slices: Uint8Array;
+      readonly sliceEnds: readonly number[];
+    }
+  | { readonly kind: 'unsliced'; readonly digest: string | undefined };
 
 /** A complete answer: the status, a header lookup and the body's exact bytes. */
 export interface HttpResponse {
   status: number;
   header(name: string): string | null;
+  /** Empty when the answer is handed over `taken` in. */
   body: Uint8Array;
+  taken?: TakenListAnswer;
 }
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;

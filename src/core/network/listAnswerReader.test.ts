@@ -1,14 +1,37 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { parseJson, stringifyJson, type JsonValue } from '../json/losslessJson';
+import { FakeBackend, testApiBaseUrl } from '../../testing/fakeBackend';
+import { inProcessWorker } from '../../testing/inProcessWorker';
 import { reply } from '../../testing/replies';
-import type { HttpResponse } from './httpTransport';
-import { ListAnswerReader, type AnswerSlicer } from './listAnswerReader';
+import { ApiService } from './apiService';
+import type { HttpResponse, HttpTransport } from './httpTransport';
+import { ListAnswerReader } from './listAnswerReader';
 import { recordsPerSlice, sliceListAnswer } from './listAnswerSlices';
 
+/**
+ * Where the answer is taken in: on the page, from its bytes, or by the worker's half of the
+ * transport, which hands it over taken in.
+ */
+const takenIn: Array<[string, (transport: HttpTransport) => HttpTransport]> = [
+  ['on the page', (transport) => transport],
+  ['in a worker', inProcessWorker],
+];
+
 /** A record reader that counts its calls and keeps what it was given, as text. */
-function countingReader(slicer?: AnswerSlicer) {
+function countingReader() {
   const read = vi.fn((item: JsonValue) => stringifyJson(item));
-  return { read, reader: new ListAnswerReader('get/livedata', read, slicer) };
+  return { read, reader: new ListAnswerReader('get/livedata', read) };
+}
+
+/** Reads `reader`'s list from a backend answering with `response`, over the transport. */
+function readOf<T>(
+  reader: ListAnswerReader<T>,
+  response: HttpResponse,
+  over: (transport: HttpTransport) => HttpTransport = (transport) => transport,
+): Promise<T[]> {
+  const backend = new FakeBackend().answerEveryPath(response);
+  const service = new ApiService(testApiBaseUrl, { transport: over(backend.transport) });
+  return reader.fetch((listAnswer) => service.postForBytes('get/livedata', { listAnswer }));
 }
 
 const list = (...ids: number[]) =>
@@ -18,22 +41,18 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('an answer unchanged since the last one read', () => {
-  test.each([
-    ['with a digest', false],
-    ['without a digest (no secure context)', true],
-  ])('gives the same records again without reading any, %s', async (_, noDigest) => {
-    if (noDigest) vi.stubGlobal('crypto', {});
+describe.each(takenIn)('an answer taken in %s', (_, over) => {
+  test('unchanged since the last one read gives the same records again without reading any', async () => {
     const { read, reader } = countingReader();
-    const first = await reader.read(reply(200, list(1, 2, 3)));
+    const first = await readOf(reader, reply(200, list(1, 2, 3)), over);
     expect(read).toHaveBeenCalledTimes(3);
 
-    const again = await reader.read(reply(200, list(1, 2, 3)));
+    const again = await readOf(reader, reply(200, list(1, 2, 3)), over);
     expect(again).toBe(first);
     expect(read).toHaveBeenCalledTimes(3);
 
     // Same length, one byte different: read afresh.
-    const changed = await reader.read(reply(200, list(1, 2, 4)));
+    const changed = await readOf(reader, reply(200, list(1, 2, 4)), over);
     expect(changed).not.toBe(first);
     expect(changed).toEqual([
       '{"id":1,"model":"Van 1"}',
@@ -43,7 +62,16 @@ describe('an answer unchanged since the last one read', () => {
     expect(read).toHaveBeenCalledTimes(6);
 
     // Back to an earlier answer: only the last one is remembered.
-    expect(await reader.read(reply(200, list(1, 2, 3)))).not.toBe(first);
+    expect(await readOf(reader, reply(200, list(1, 2, 3)), over)).not.toBe(first);
+  });
+
+  test('without a digest (no secure context) is read every time', async () => {
+    vi.stubGlobal('crypto', {});
+    const { read, reader } = countingReader();
+    const first = await readOf(reader, reply(200, list(1, 2, 3)), over);
+    const again = await readOf(reader, reply(200, list(1, 2, 3)), over);
+    expect(again).toEqual(first);
+    expect(read).toHaveBeenCalledTimes(6);
   });
 
   test('that failed is read, and fails, again', async () => {
@@ -52,12 +80,43 @@ describe('an answer unchanged since the last one read', () => {
       return item;
     });
     const broken = '{"data":[{"id":1},{"id":"bad"}]}';
-    await expect(reader.read(reply(200, broken))).rejects.toThrow('unreadable record');
-    await expect(reader.read(reply(200, broken))).rejects.toThrow('unreadable record');
+    await expect(readOf(reader, reply(200, broken), over)).rejects.toThrow('unreadable record');
+    await expect(readOf(reader, reply(200, broken), over)).rejects.toThrow('unreadable record');
+  });
+
+  test('calls made together are each compared with the answer read before them', async () => {
+    const { read, reader } = countingReader();
+    const backend = new FakeBackend().answerEveryPath(reply(200, list(1)));
+    const service = new ApiService(testApiBaseUrl, { transport: over(backend.transport) });
+    const fetch = () =>
+      reader.fetch((listAnswer) => service.postForBytes('get/livedata', { listAnswer }));
+    await fetch();
+    backend.answerEveryPath(reply(200, list(1, 2)));
+    const [second, third] = await Promise.all([fetch(), fetch()]);
+    expect(second).toEqual(['{"id":1,"model":"Van 1"}', '{"id":2,"model":"Van 2"}']);
+    expect(third).toEqual(second);
+    // The list read last is the one remembered: either, as their digests may finish in any
+    // order; a list equal to it but read afresh would be neither.
+    expect([second, third]).toContain(await fetch());
+    expect(read).toHaveBeenCalledTimes(5);
+  });
+
+  test('the rest of the answer is checked before any record is read', async () => {
+    const read = vi.fn((item: JsonValue) => item);
+    const reader = new ListAnswerReader('my/booking', read, (answer) => {
+      const success = (answer as { success?: unknown }).success;
+      if (success !== true) throw new Error(`refused: ${stringifyJson(answer ?? null)}`);
+      return (answer as { data: JsonValue[] }).data;
+    });
+    const refused = '{"success":false,"message":"no","data":[{"id":"bad"}],"after":1}';
+    await expect(readOf(reader, reply(200, refused), over)).rejects.toThrow(
+      'refused: {"success":false,"message":"no","data":[],"after":1}',
+    );
+    expect(read).not.toHaveBeenCalled();
   });
 });
 
-describe('a changed answer read slice by slice', () => {
+describe.each(takenIn)('a changed answer taken in %s, read slice by slice', (_, over) => {
   // Numbers the native parser would lose, keys that are traps, more records than one slice.
   const records = Array.from(
     { length: recordsPerSlice * 2 + 7 },
@@ -83,15 +142,14 @@ describe('a changed answer read slice by slice', () => {
     ['records that are not objects', '{"data":[1,"two",null,[3]],"x":"]"}', 1],
   ])(
     'gives exactly the records a reading of the whole answer gives: %s',
-    async (_, body, count) => {
+    async (_name, body, count) => {
       const whole = (parseJson(body) as { data: JsonValue[] }).data.map((item) =>
         stringifyJson(item),
       );
-      expect(sliceListAnswer(new TextEncoder().encode(body), 'application/json')).toHaveLength(
-        count,
-      );
+      const sliced = sliceListAnswer(new TextEncoder().encode(body), 'application/json');
+      expect(sliced?.slices).toHaveLength(count);
       const { reader } = countingReader();
-      expect(await reader.read(reply(200, body))).toEqual(whole);
+      expect(await readOf(reader, reply(200, body), over)).toEqual(whole);
     },
   );
 
@@ -108,11 +166,9 @@ describe('a changed answer read slice by slice', () => {
       '{"data":[],"data":[{"id":1}]}',
       "The server's answer could not be read. Try again.",
     ],
-  ])('fails on %s as a whole reading does', async (_, body, message) => {
-    const slicer = vi.fn<AnswerSlicer>(async (bytes, type) => sliceListAnswer(bytes, type));
-    const { reader } = countingReader(slicer);
-    await expect(reader.read(reply(200, body))).rejects.toThrow(message);
-    expect(slicer).toHaveBeenCalledOnce();
+  ])('fails on %s as a whole reading does', async (_name, body, message) => {
+    const { reader } = countingReader();
+    await expect(readOf(reader, reply(200, body), over)).rejects.toThrow(message);
   });
 
   test('reads Latin-1 answers by their charset', async () => {
@@ -128,6 +184,6 @@ describe('a changed answer read slice by slice', () => {
       body: bytes,
       header: () => 'application/json; charset=iso-8859-1',
     };
-    expect(await reader.read(response)).toEqual(['{"n":"\u00e9\u0080"}']);
+    expect(await readOf(reader, response, over)).toEqual(['{"n":"\u00e9\u0080"}']);
   });
 });

@@ -1,14 +1,9 @@
-import { isJsonObject, parseJson, type JsonValue } from '../json/losslessJson';
+import { parseJson, type JsonValue } from '../json/losslessJson';
 import { readAnswer } from './apiService';
-import type { HttpResponse } from './httpTransport';
-import { recordsPerSlice, sliceListAnswer, type ListAnswerSlices } from './listAnswerSlices';
-import type { SliceReply, SliceRequest } from './listAnswerWorker';
-
-/** Cuts an answer into slices of records; a worker in the app, the same code in place elsewhere. */
-export type AnswerSlicer = (
-  bytes: Uint8Array,
-  contentType: string | null,
-) => Promise<ListAnswerSlices>;
+import { BackendAnswer } from './backendAnswer';
+import type { HttpResponse, ListAnswerRequest, TakenListAnswer } from './httpTransport';
+import { takeListAnswer } from './listAnswerTaking';
+import { recordsPerSlice } from './listAnswerSlices';
 
 /** Lets the browser draw a frame and handle input before the next slice is read. */
 function nextTask(): Promise<void> {
@@ -24,108 +19,82 @@ function nextTask(): Promise<void> {
   });
 }
 
-let worker: Worker | undefined;
-let nextId = 0;
-const waiting = new Map<number, (slices: ListAnswerSlices) => void>();
+// The slices were decoded by the answer's own charset already and written again as UTF-8.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** One worker for the whole run, started on the first list answer. */
-const workerSlicer: AnswerSlicer = (bytes, contentType) => {
-  if (!worker) {
-    worker = new Worker(new URL('./listAnswerWorker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<SliceReply>) => {
-      waiting.get(event.data.id)?.(event.data.slices);
-      waiting.delete(event.data.id);
-    };
-    // A worker that cannot run leaves the reading to the main thread, as without workers.
-    worker.onerror = () => {
-      for (const settle of waiting.values()) settle(null);
-      waiting.clear();
-    };
-  }
-  const id = (nextId += 1);
-  const request: SliceRequest = { id, bytes, contentType };
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    worker!.postMessage(request);
-  });
-};
+/**
+ * The records of a decoded answer, or the failure a caller reports for it: by default an answer
+ * with a "data" list, whatever else it holds.
+ */
+export type ListOf = (answer: JsonValue | undefined) => readonly JsonValue[];
 
-/** Where no worker can be had (tests in Node): the same slicing, in place. */
-const inPlaceSlicer: AnswerSlicer = async (bytes, contentType) =>
-  sliceListAnswer(bytes, contentType);
-
-export const defaultSlicer: AnswerSlicer =
-  typeof Worker === 'function' ? workerSlicer : inPlaceSlicer;
-
-async function fingerprintOf(bytes: Uint8Array): Promise<string | Uint8Array> {
-  const subtle = globalThis.crypto?.subtle;
-  // Outside a secure context there is no digest; the bytes themselves are compared then.
-  if (!subtle) return bytes.slice();
-  const digest = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function sameFingerprint(a: string | Uint8Array, b: string | Uint8Array): boolean {
-  if (typeof a === 'string' || typeof b === 'string') return a === b;
-  if (a.byteLength !== b.byteLength) return false;
-  for (let index = 0; index < a.byteLength; index += 1) if (a[index] !== b[index]) return false;
-  return true;
+function dataListOf(path: string): ListOf {
+  return (answer) => BackendAnswer.read(path, answer).dataList();
 }
 
 /**
- * Reads the "data" list of a list answer (`get/data`, `get/livedata`) into records.
+ * Reads the "data" list of a list answer (`get/data`, `get/livedata`, `my/booking`) into
+ * records.
  *
- * The lists are polled and usually come back unchanged: an answer whose bytes are those of
- * the last one read gives the very same records (the same array), without decoding anything,
- * so nothing downstream sees a change to draw. A changed answer is parsed in a worker and its
- * records read a slice at a time, so even thousands of them never hold the main thread long.
+ * The lists are polled and usually come back unchanged: the call carries the digest of the
+ * last answer read, an answer with that digest is not decoded at all, and the very same
+ * records (the same array) are given back, so nothing downstream sees a change to draw. In the
+ * app the answer is taken in by a worker (appTransport.ts), which hands over only "unchanged",
+ * or the answer decoded and cut into slices that are read here one task each, so even
+ * thousands of records never hold the main thread long.
  */
 export class ListAnswerReader<T> {
-  private last?: { length: number; fingerprint: string | Uint8Array; records: T[] };
+  private last?: { readonly digest: string; readonly records: Promise<T[]> };
 
   constructor(
     private readonly path: string,
     private readonly readRecord: (item: JsonValue) => T,
-    private readonly slicer: AnswerSlicer = defaultSlicer,
+    private readonly listOf: ListOf = dataListOf(path),
   ) {}
 
-  async read(response: HttpResponse): Promise<T[]> {
-    const bytes = response.body;
-    const last = this.last;
-    const fingerprinted = fingerprintOf(bytes);
-    // Only an answer of the last one's length can be the last one; any other is cut into
-    // slices while its fingerprint is taken.
-    if (last && last.length === bytes.byteLength) {
-      if (sameFingerprint(last.fingerprint, await fingerprinted)) return last.records;
+  /** Makes the call with `send` and reads its answer. */
+  async fetch(send: (listAnswer: ListAnswerRequest) => Promise<HttpResponse>): Promise<T[]> {
+    // What this call is compared with: a call that overtakes it may change `last` meanwhile.
+    const basis = this.last;
+    const response = await send({ lastDigest: basis?.digest });
+    // A transport of the page's own thread (tests, a worker that failed) leaves the taking in.
+    const taken = response.taken ?? (await takeListAnswer(response, basis?.digest));
+    if (taken.kind === 'unchanged') {
+      if (!basis) throw new TypeError(`"${this.path}" was unchanged with nothing read before.`);
+      return basis.records;
     }
-    const [fingerprint, slices] = await Promise.all([
-      fingerprinted,
-      this.slicer(bytes, response.header('content-type')),
-    ]);
-    const records = slices ? await this.readSlices(slices) : await this.readWhole(response);
-    this.last = { length: bytes.byteLength, fingerprint, records };
-    return records;
+    const records = this.readTaken(taken, response);
+    const entry = taken.digest === undefined ? undefined : { digest: taken.digest, records };
+    this.last = entry;
+    try {
+      return await records;
+    } catch (error) {
+      // An answer that failed fails again when it comes again, rather than counting as read.
+      if (this.last === entry) this.last = undefined;
+      throw error;
+    }
   }
 
-  private async readSlices(slices: readonly string[]): Promise<T[]> {
-    const records: T[] = [];
-    for (const slice of slices) {
-      await nextTask();
-      for (const item of parseJson(slice) as JsonValue[]) records.push(this.readRecord(item));
+  private async readTaken(taken: TakenListAnswer, response: HttpResponse): Promise<T[]> {
+    if (taken.kind === 'changed') {
+      // The rest of the answer, with an empty "data", is checked as the whole answer would be.
+      this.listOf(parseJson(taken.top));
+      const records: T[] = [];
+      let start = 0;
+      for (const end of taken.sliceEnds) {
+        await nextTask();
+        const slice = utf8.decode(taken.slices.subarray(start, end));
+        for (const item of parseJson(slice) as JsonValue[]) records.push(this.readRecord(item));
+        start = end;
+      }
+      return records;
     }
-    return records;
+    return this.readWhole(response);
   }
 
-  /** The answer read in one go, for what the slicer left alone: mostly answers that fail. */
+  /** The answer read in one go, for what could not be cut: mostly answers that fail. */
   private async readWhole(response: HttpResponse): Promise<T[]> {
-    const answer = readAnswer(response);
-    if (answer === undefined) {
-      throw new TypeError(`The server answered "${this.path}" with an empty body.`);
-    }
-    const data = isJsonObject(answer) ? answer.data : undefined;
-    if (!Array.isArray(data)) {
-      throw new TypeError(`The server answered "${this.path}" without a "data" list.`);
-    }
+    const data = this.listOf(readAnswer(response));
     const records: T[] = [];
     for (let start = 0; start < data.length; start += recordsPerSlice) {
       if (start > 0) await nextTask();

@@ -1,15 +1,16 @@
 import { decodeBody } from './charsetDecoding';
 
 /** How many records of a list answer are read in one go on the main thread. */
-export const recordsPerSlice = 200;
+export const recordsPerSlice = 100;
 
 /**
- * A list answer's "data" records cut into JSON array texts of a few hundred records each, or
- * `null` when the answer is anything else (empty, unreadable, without a "data" list, a key
- * written twice at its top): the caller then reads it the ordinary way, which gives the very
- * same failure it always did.
+ * A list answer's "data" records cut into JSON array texts of a few hundred records each, with
+ * the rest of the answer as the text of its object whose "data" is an empty list, or `null`
+ * when the answer is anything else (empty, unreadable, without a "data" list, a key written
+ * twice at its top): the caller then reads it the ordinary way, which gives the very same
+ * failure it always did.
  */
-export type ListAnswerSlices = readonly string[] | null;
+export type ListAnswerSlices = { readonly top: string; readonly slices: readonly string[] } | null;
 
 const space = /[ \t\n\r]*/y;
 
@@ -56,12 +57,20 @@ function skipValue(text: string, at: number): number {
   }
 }
 
-/** Where each record of the top-level "data" array starts and ends, or null. */
-function dataRecords(text: string): Array<[number, number]> | null {
+interface DataList {
+  /** Where the "data" array opens and just past where it closes. */
+  readonly open: number;
+  readonly close: number;
+  /** Where each of its records starts and ends. */
+  readonly records: Array<[number, number]>;
+}
+
+/** Where the top-level "data" array and each of its records start and end, or null. */
+function dataList(text: string): DataList | null {
   let index = skipSpace(text, 0);
   if (text[index] !== '{') return null;
   const keys = new Set<string>();
-  let records: Array<[number, number]> | null = null;
+  let list: DataList | null = null;
   index = skipSpace(text, index + 1);
   while (text[index] === '"') {
     const keyEnd = skipString(text, index);
@@ -70,7 +79,8 @@ function dataRecords(text: string): Array<[number, number]> | null {
     keys.add(key);
     index = skipSpace(text, skipSpace(text, keyEnd) + 1);
     if (key === 'data' && text[index] === '[') {
-      records = [];
+      const open = index;
+      const records: Array<[number, number]> = [];
       index = skipSpace(text, index + 1);
       while (text[index] !== ']') {
         const end = skipValue(text, index);
@@ -79,13 +89,14 @@ function dataRecords(text: string): Array<[number, number]> | null {
         if (text[index] === ',') index = skipSpace(text, index + 1);
       }
       index += 1;
+      list = { open, close: index, records };
     } else {
       index = skipValue(text, index);
     }
     index = skipSpace(text, index);
     if (text[index] === ',') index = skipSpace(text, index + 1);
   }
-  return records;
+  return list;
 }
 
 /**
@@ -99,14 +110,15 @@ export function sliceListAnswer(bytes: Uint8Array, contentType: string | null): 
     const text = decodeBody(bytes, contentType);
     // Only a valid text is cut; anything else fails as it always did, on the main thread.
     JSON.parse(text);
-    const records = dataRecords(text);
-    if (!records) return null;
+    const list = dataList(text);
+    if (!list) return null;
+    const { records } = list;
     const slices: string[] = [];
     for (let start = 0; start < records.length; start += recordsPerSlice) {
       const last = records[Math.min(start + recordsPerSlice, records.length) - 1]!;
       slices.push(`[${text.slice(records[start]![0], last[1])}]`);
     }
-    return slices;
+    return { top: `${text.slice(0, list.open)}[]${text.slice(list.close)}`, slices };
   } catch {
     return null;
   }

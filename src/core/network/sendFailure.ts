@@ -1,6 +1,6 @@
-import { isJsonObject, parseJson } from '../json/losslessJson';
 import { textForm } from '../json/textForm';
 import { ApiException } from './apiException';
+import { refusalWords } from './backendAnswer';
 import { NetworkError } from './httpTransport';
 
 /** Sent with every "create/capture" of one capture, the same on each try of it. */
@@ -31,15 +31,6 @@ export function sendFailureOf(error: unknown): SendFailure {
 
 /** The backend's own words for a refusal when its answer has a "message", else the failure's text. */
 export function refusalText(error: unknown): string {
-  if (error instanceof ApiException) {
-    try {
-      const answer = parseJson(error.response);
-      if (isJsonObject(answer) && typeof answer.message === 'string' && answer.message !== '') {
-        return answer.message;
-      }
-    } catch {
-      // Not JSON: the whole text form says what there is.
-    }
-  }
-  return textForm(error);
+  // A body that is not JSON, or holds no words, is said by the whole text form.
+  return (error instanceof ApiException ? refusalWords(error) : undefined) ?? textForm(error);
 }

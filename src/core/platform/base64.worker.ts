@@ -21,7 +21,9 @@ self.onmessage = async (event: MessageEvent<EncodeRequest>) => {
   const { id, blob } = event.data;
   try {
     const bytes: Uint8ArrayWithBase64 = new Uint8Array(await blob.arrayBuffer());
-    self.postMessage({ id, text: encode(blob, bytes) });
+    // Into the blob store from here: the page is handed a Blob, never the text (see
+    // workerBase64.ts).
+    self.postMessage({ id, base64: new Blob([encode(blob, bytes)]) });
   } catch (error) {
     self.postMessage({ id, error: String(error) });
   }

@@ -19,3 +19,4 @@ export {
   type PriceRange,
 } from './filters/priceRanges';
 export { openItemView, type ItemViewHandOver } from './presentation/openItemView';
+export { ActiveFilterChips, type FilterChipKey } from './presentation/ActiveFilterChips';

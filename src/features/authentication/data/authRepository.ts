@@ -1,18 +1,11 @@
-import { FormatError } from '../../../core/errors/formatError';
 import { GeneralException } from '../../../core/errors/generalException';
-import { isJsonObject, parseJson, type JsonValue } from '../../../core/json/losslessJson';
+import { parseJson, type JsonValue } from '../../../core/json/losslessJson';
 import { ApiException } from '../../../core/network/apiException';
 import type { ApiService } from '../../../core/network/apiService';
+import { BackendAnswer } from '../../../core/network/backendAnswer';
 import type { SessionToken } from '../../../core/network/sessionToken';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import { AppUser } from '../domain/appUser';
-
-function answerObject(value: JsonValue | undefined) {
-  if (!isJsonObject(value)) {
-    throw new FormatError('The server answered the login with something other than a JSON object.');
-  }
-  return value;
-}
 
 /**
  * A refusal's body, when it is JSON. A gateway's HTML error page is not: the employee is told the
@@ -27,6 +20,9 @@ function refusalBody(refusal: ApiException): JsonValue {
     );
   }
 }
+
+/** How long the backend is given to end the session at logout; nobody waits for it. */
+export const logoutCallTimeoutMs = 10_000;
 
 /** The login call and the stored copy of the signed-in employee that the rest of the app reads. */
 export class AuthRepository {
@@ -44,23 +40,42 @@ export class AuthRepository {
       answer = await this.apiService.post('login', { body: { emp_id: empId, password } });
     } catch (error) {
       if (error instanceof ApiException) {
-        throw new GeneralException(answerObject(refusalBody(error)).message);
+        throw new GeneralException(BackendAnswer.read('login', refusalBody(error)).message);
       }
       throw error;
     }
-    const response = answerObject(answer);
-    if (response.success !== true) throw new GeneralException(response.message);
+    const response = BackendAnswer.read('login', answer);
+    if (!response.succeeded) throw new GeneralException(response.message);
     const user = AppUser.fromJson(response.data);
     // Beside the employee record, never in it: the records are kept and shown as they came.
-    const token = response.token;
+    const token = response.object.token;
     if (typeof token === 'string' && token !== '') await this.sessionToken.save(token);
     await this.store.write(storeKeys.loggedInUser, AppUser.toJson(user));
     return user;
   }
 
-  /** Forgets the backend's session token (at logout). */
-  forgetSession(): Promise<void> {
-    return this.sessionToken.clear();
+  /**
+   * Forgets the backend's session token (at logout) and asks the backend to end that session,
+   * without waiting for its answer: the phone is signed out either way, and a backend without
+   * the call, or out of reach, leaves the token to run out on its own.
+   */
+  async forgetSession(): Promise<void> {
+    const token = await this.sessionToken.current();
+    await this.sessionToken.clear();
+    if (token !== undefined) void this.endBackendSession(token);
+  }
+
+  private async endBackendSession(token: string): Promise<void> {
+    try {
+      // Named here, since the token is already gone from what the service sends.
+      await this.apiService.post('logout', {
+        body: null,
+        headers: { Authorization: `Bearer ${token}` },
+        timeoutMs: logoutCallTimeoutMs,
+      });
+    } catch {
+      // Nothing to tell: the employee has left, and the session ends at its time anyway.
+    }
   }
 
   /** The employee of the last successful login, or `undefined` before any. */

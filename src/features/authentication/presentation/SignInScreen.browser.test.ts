@@ -88,40 +88,76 @@ describe('a login under way', () => {
   });
 });
 
-test('a login right after a refused one still welcomes the employee, in place of the refusal', async () => {
-  const { backend } = await openSignIn();
-  await typeAndLogin('R1001', 'wrong-password');
-  (await backend.nextCall()).answer(401, {
-    success: false,
-    message: 'Invalid employee ID or password',
-  });
-  const toast = (text: string) => page.elementLocator(document.body).getByText(text);
-  await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
-  await expect.element(toast('Invalid employee ID or password').first()).toBeVisible();
+const rahim = {
+  id: 7,
+  emp_name: 'Rahim Uddin',
+  emp_id: 'R1001',
+  location: 'Dhaka North',
+  designation: 'Recovery Officer',
+  depo: null,
+  created_at: '2025-03-01T09:00:00.000000Z',
+  updated_at: '2025-03-01T09:00:00.000000Z',
+  status: 1,
+  type: 0,
+};
 
-  await password().fill('recover123');
-  await loginButton().click();
-  (await backend.nextCall()).answer(200, {
-    success: true,
-    message: 'Login successful',
-    data: {
-      id: 7,
-      emp_name: 'Rahim Uddin',
-      emp_id: 'R1001',
-      location: 'Dhaka North',
-      designation: 'Recovery Officer',
-      depo: null,
-      created_at: '2025-03-01T09:00:00.000000Z',
-      updated_at: '2025-03-01T09:00:00.000000Z',
-      status: 1,
-      type: 0,
-    },
-  });
-  await expect.element(toast('Welcome, Rahim Uddin!')).toBeVisible();
-  const messages = [...document.querySelectorAll('ion-toast')]
+/** The toasts on screen, by their message. */
+function toastsShown(): string[] {
+  return [...document.querySelectorAll('ion-toast')]
     .filter((element) => !element.classList.contains('overlay-hidden'))
-    .map((element) => (element as HTMLIonToastElement).message);
-  expect(messages).toEqual(['Welcome, Rahim Uddin!']);
+    .map((element) => String((element as HTMLIonToastElement).message));
+}
+
+describe('a login right after a refused one still welcomes the employee, in place of the refusal', () => {
+  const toast = (text: string) => page.elementLocator(document.body).getByText(text);
+
+  /** Waits for the welcome toast to be up, then finds it alone on screen. */
+  async function welcomeShown() {
+    await expect.poll(toastsShown, { timeout: 15_000 }).toContain('Welcome, Rahim Uddin!');
+    expect(toastsShown()).toEqual(['Welcome, Rahim Uddin!']);
+  }
+
+  /** The first login, refused; answers the backend the test plays. */
+  async function refusedLogin() {
+    const { backend } = await openSignIn();
+    await typeAndLogin('R1001', 'wrong-password');
+    (await backend.nextCall()).answer(401, {
+      success: false,
+      message: 'Invalid employee ID or password',
+    });
+    return backend;
+  }
+
+  async function goodLogin(backend: Awaited<ReturnType<typeof refusedLogin>>) {
+    await password().fill('recover123');
+    await loginButton().click();
+    (await backend.nextCall()).answer(200, {
+      success: true,
+      message: 'Login successful',
+      data: rahim,
+    });
+  }
+
+  test('the second login sent once the refusal toast is up', async () => {
+    const backend = await refusedLogin();
+    await expect.element(formMessage('Invalid employee ID or password')).toBeVisible();
+    await expect
+      .poll(toastsShown, { timeout: 15_000 })
+      .toEqual(['Invalid employee ID or password']);
+    await goodLogin(backend);
+    await welcomeShown();
+  });
+
+  // The same on a slow phone, CPU throttled, runs end to end (e2e/signIn.e2e.ts): throttling
+  // here would slow every test file that runs beside this one in the same browser tab.
+  test('the second login sent the moment the refusal comes, before its toast is up', async () => {
+    const backend = await refusedLogin();
+    await expect.element(loginButton()).toBeEnabled();
+    await goodLogin(backend);
+    await expect.element(page.getByText('Recovery Dashboard', { exact: true })).toBeVisible();
+    await welcomeShown();
+    await expect.element(toast('Invalid employee ID or password')).not.toBeInTheDocument();
+  });
 });
 
 test('a stored session that is not an employee record is dropped with "Session expired"', async () => {

@@ -1,14 +1,14 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { stringifyJson, type JsonValue } from '../../../core/json/losslessJson';
 import { NetworkError, type HttpResponse } from '../../../core/network/httpTransport';
 import { SessionToken } from '../../../core/network/sessionToken';
-import { AuthRepository } from '../data/authRepository';
+import { AuthRepository, logoutCallTimeoutMs } from '../data/authRepository';
 import { AppUser } from '../domain/appUser';
 import { SessionCaches } from '../../../core/session/sessionCaches';
 import { FakeBackend } from '../../../testing/fakeBackend';
 import { RecordingScreen } from '../../../testing/recordingScreen';
 import { WatchedKeyValueStore } from '../../../testing/watchedKeyValueStore';
-import { reply, type Reply } from '../../../testing/replies';
+import { heldReply, reply, type Reply } from '../../../testing/replies';
 import { initialLoginState, LoginNotifier } from './loginNotifier';
 
 const employee = {
@@ -255,7 +255,58 @@ describe('the session token', () => {
     await notifier.logout(screen);
     expect(store.read('session_token')).toBeUndefined();
     await apiService.post('get/data', { body: { id: '17' } });
-    expect(new Headers(requests[1].headers).get('authorization')).toBeNull();
+    const list = requests.find((request) => request.path === 'get/data')!;
+    expect(new Headers(list.headers).get('authorization')).toBeNull();
+  });
+
+  test('logout asks the backend to end the session, and leaves before it answers', async () => {
+    const held = heldReply();
+    const { requests, session, notifier, screen } = await setUp([withToken(employee), held.reply]);
+    await notifier.login('R1001', 'pw', screen);
+    let ended = 0;
+    session.onExpired(() => (ended += 1));
+    vi.useFakeTimers();
+    try {
+      await notifier.logout(screen);
+      // Signed out on the phone, with the backend's answer still to come.
+      expect(screen.lines().at(-1)).toBe('go /signIn');
+      const call = requests.at(-1)!;
+      expect(call.path).toBe('logout');
+      expect(new Headers(call.headers).get('authorization')).toBe(`Bearer ${token}`);
+      expect(call.body).toBe('null');
+      // A line that never answers is given up after a short while.
+      expect(call.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(logoutCallTimeoutMs);
+      expect(call.signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    held.release(reply(200, '{"success":true,"message":"Signed out"}'));
+    expect(ended).toBe(0);
+  });
+
+  test.each([
+    ['does not know the call', reply(404, '{"success":false,"message":"No such endpoint"}')],
+    ['no longer knows the token', reply(401, '{"success":false,"message":"Session expired."}')],
+    ['cannot be reached', new NetworkError('unreachable')],
+  ])('logout completes alike when the backend %s', async (_, answer) => {
+    const { store, session, notifier, screen } = await setUp([withToken(employee), answer]);
+    await notifier.login('R1001', 'pw', screen);
+    let ended = 0;
+    session.onExpired(() => (ended += 1));
+    const before = screen.lines().length;
+    await notifier.logout(screen);
+    expect(screen.lines().slice(before)).toEqual(['go /signIn']);
+    expect(store.read('session_token')).toBeUndefined();
+    expect(notifier.state).toEqual({ isLoading: false });
+    expect(ended).toBe(0);
+  });
+
+  test('logout sends nothing when the backend gave no token', async () => {
+    const { requests, notifier, screen } = await setUp([loginAnswer(employee)]);
+    await notifier.login('R1001', 'pw', screen);
+    await notifier.logout(screen);
+    expect(requests.map((request) => request.path)).toEqual(['login']);
   });
 
   test('a 401 to a call with the token ends the session once, keeping the kept capture', async () => {

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
 import { routePaths } from '../../../core/navigation/routePaths';
+import { withdrawToasts } from '../../../core/navigation/showToast';
 import { storeKeys, type KeyValueStore } from '../../../core/platform/keyValueStore';
 import { SessionCaches } from '../../../core/session/sessionCaches';
 import type { AuthRepository } from '../data/authRepository';
@@ -95,6 +96,7 @@ export class LoginNotifier {
     await this.authRepository.forgetSession();
     this.sessionCaches.clear();
     this.setState({ isLoading: false });
+    withdrawToasts();
     screen.go(routePaths.signIn);
   }
 
@@ -106,6 +108,7 @@ export class LoginNotifier {
     await this.keyValueStore.remove(storeKeys.user);
     this.sessionCaches.clear();
     this.setState({ isLoading: false, errorMessage: sessionExpiredMessage });
+    withdrawToasts();
     screen.go(routePaths.signIn);
     screen.toast({ message: sessionExpiredMessage, color: 'danger' });
   }

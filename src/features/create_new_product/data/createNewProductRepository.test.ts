@@ -76,7 +76,7 @@ describe('creating the capture', () => {
     [
       'an answer that is not an object',
       reply(200, '[57]'),
-      'Exception: API Error: TypeError: The server answered "create/capture" with something other than a JSON object.',
+      'Exception: API Error: FormatError: The server answered "create/capture" with something other than a JSON object.',
     ],
     [
       'a refused request',
@@ -184,9 +184,10 @@ describe('the later steps', () => {
       (
         [
           [reply(500, '<h1>Oops</h1>'), 'ApiException: StatusCode=500, Response=<h1>Oops</h1>'],
+          [reply(200, ''), `FormatError: The server answered "${path}" with an empty body.`],
           [
-            reply(200, ''),
-            `TypeError: The server answered "${path}" with something other than a JSON object.`,
+            reply(200, '[1]'),
+            `FormatError: The server answered "${path}" with something other than a JSON object.`,
           ],
           [new NetworkError('Offline'), 'NetworkError: Offline'],
         ] as const

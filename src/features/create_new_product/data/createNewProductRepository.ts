@@ -1,25 +1,14 @@
-import { jsonObjectBlob } from '../../../core/json/jsonObjectBlob';
+import { jsonObjectBlob, type JsonObjectWithBlobs } from '../../../core/json/jsonObjectBlob';
 import { GeneralException } from '../../../core/errors/generalException';
-import {
-  isJsonObject,
-  parseJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/losslessJson';
+import { isJsonObject, type JsonObject } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import { ApiException } from '../../../core/network/apiException';
-import type { ApiService } from '../../../core/network/apiService';
+import type { ApiService, PostOptions } from '../../../core/network/apiService';
+import { BackendAnswer, refusalWords } from '../../../core/network/backendAnswer';
 import { idempotencyKeyHeader } from '../../../core/network/sendFailure';
 import { debugLog, withoutLargeTexts } from '../../../core/platform/debugLog';
 
 export type UploadProgress = (sent: number, total: number) => void;
-
-function answerObject(answer: JsonValue | undefined, path: string): JsonObject {
-  if (!isJsonObject(answer)) {
-    throw new TypeError(`The server answered "${path}" with something other than a JSON object.`);
-  }
-  return answer;
-}
 
 const longestRefusalMessage = 60;
 
@@ -30,15 +19,9 @@ const longestRefusalMessage = 60;
  */
 function failureText(error: unknown): string {
   if (!(error instanceof ApiException) || error.statusCode !== 413) return textForm(error);
-  let message: JsonValue | undefined;
-  try {
-    const answer = parseJson(error.response);
-    message = isJsonObject(answer) ? answer.message : undefined;
-  } catch {
-    message = undefined;
-  }
-  return typeof message === 'string' && message !== '' && message.length <= longestRefusalMessage
-    ? message
+  const words = refusalWords(error);
+  return words !== undefined && words.length <= longestRefusalMessage
+    ? words
     : 'The server refused it as too large';
 }
 
@@ -62,12 +45,12 @@ export class CreateNewProductRepository {
     try {
       const headers =
         idempotencyKey === undefined ? undefined : { [idempotencyKeyHeader]: idempotencyKey };
-      const response = answerObject(
-        await this.apiService.post('create/capture', { body, headers, onUploadProgress }),
+      const response = BackendAnswer.read(
         'create/capture',
+        await this.apiService.post('create/capture', { body, headers, onUploadProgress }),
       );
       const data = response.data;
-      if (response.success === true && data !== undefined && data !== null) {
+      if (response.succeeded && data !== undefined && data !== null) {
         if (!isJsonObject(data)) {
           throw new TypeError(
             `The new capture's data must be a JSON object, not ${textForm(data)}.`,
@@ -98,21 +81,32 @@ export class CreateNewProductRepository {
   }
 
   async submitQuestionnaire(
-    body: JsonObject,
+    body: JsonObjectWithBlobs,
     onUploadProgress?: UploadProgress,
   ): Promise<JsonObject> {
     debugLog(`Payload: ${textForm(withoutLargeTexts(body))}`);
-    return this.submit(
-      'submit/question',
-      body,
-      'Failed to submit questionnaire: ',
-      onUploadProgress,
+    // A case slip's base64 held as a Blob goes into the body as it is, as the photos do.
+    const hasBlob = Object.values(body).some((value) => value instanceof Blob);
+    return this.submitted('submit/question', 'Failed to submit questionnaire: ', async () =>
+      hasBlob
+        ? { bodyBlob: await jsonObjectBlob(body), onUploadProgress }
+        : { body: body as JsonObject, onUploadProgress },
     );
   }
 
-  /** Sent as a Blob of parts: the five pictures' base64 is never joined into one string. */
-  saveImages(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
-    return this.submit('upload/image', body, 'Failed to save images: ', onUploadProgress, true);
+  /**
+   * Sent as a Blob of parts: the five pictures' base64 is never joined into one string, and a
+   * picture's base64 held as a Blob goes in as it is.
+   */
+  async saveImages(
+    body: JsonObjectWithBlobs,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    const prefix = 'Failed to save images: ';
+    return this.submitted('upload/image', prefix, async () => ({
+      bodyBlob: await jsonObjectBlob(body),
+      onUploadProgress,
+    }));
   }
 
   submitLocation(body: JsonObject, onUploadProgress?: UploadProgress): Promise<JsonObject> {
@@ -125,9 +119,10 @@ export class CreateNewProductRepository {
 
   /** Transport failures and refusals pass through as they are; only a bad answer is worded here. */
   private async fetchList(path: string, failure: string): Promise<string[]> {
-    const response = await this.apiService.post(path);
-    if (isJsonObject(response) && response.success === true && Array.isArray(response.data)) {
-      const texts = response.data.map((element) => {
+    const response = BackendAnswer.ifObject(path, await this.apiService.post(path));
+    const data = response?.succeeded ? response.data : undefined;
+    if (Array.isArray(data)) {
+      const texts = data.map((element) => {
         if (typeof element !== 'string') {
           throw new TypeError(`The "${path}" list must hold texts only, not ${textForm(element)}.`);
         }
@@ -139,18 +134,22 @@ export class CreateNewProductRepository {
   }
 
   /** The answer is handed back unread: a "success" of false still counts as sent. */
-  private async submit(
+  private submit(
     path: string,
     body: JsonObject,
     prefix: string,
     onUploadProgress?: UploadProgress,
-    inParts = false,
+  ): Promise<JsonObject> {
+    return this.submitted(path, prefix, async () => ({ body, onUploadProgress }));
+  }
+
+  private async submitted(
+    path: string,
+    prefix: string,
+    options: () => Promise<PostOptions>,
   ): Promise<JsonObject> {
     try {
-      const options = inParts
-        ? { bodyBlob: await jsonObjectBlob(body), onUploadProgress }
-        : { body, onUploadProgress };
-      return answerObject(await this.apiService.post(path, options), path);
+      return BackendAnswer.read(path, await this.apiService.post(path, await options())).object;
     } catch (error) {
       throw new GeneralException(prefix + failureText(error), { cause: error });
     }

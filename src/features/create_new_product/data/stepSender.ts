@@ -1,4 +1,6 @@
+import type { JsonObjectWithBlobs } from '../../../core/json/jsonObjectBlob';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/losslessJson';
+import { FormatError } from '../../../core/errors/formatError';
 import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';
 import { ApiException } from '../../../core/network/apiException';
@@ -59,7 +61,12 @@ export function failedStep(
     const result = sendFailureOf(root);
     if (result === 'refused') return { result, words: refusalText(root), failure: error };
     if (result === 'unauthorized') return { result, words: textForm(root), failure: error };
-  } else if (!isConnectionFailure(error) && step === 1 && !(root instanceof TypeError)) {
+  } else if (
+    !isConnectionFailure(error) &&
+    step === 1 &&
+    !(root instanceof TypeError) &&
+    !(root instanceof FormatError)
+  ) {
     // The backend answered "create/capture" without making it ("success" not true).
     return { result: 'refused', words: textForm(root).replace(/^Exception: /, ''), failure: error };
   }
@@ -112,7 +119,7 @@ export class StepSender {
     const { onUploadProgress, held } = options;
     const encode = options.encode ?? this.options.encode;
     const { body, pictures } = stepBody(capture, step, employeeId);
-    const withPictures: JsonObject = { ...body };
+    const withPictures: Record<string, JsonValue | Blob> = { ...body };
     try {
       for (const [key, slot] of pictures) {
         const blob =
@@ -138,7 +145,13 @@ export class StepSender {
     };
     const withKey = this.options.sendIdempotencyKey;
     try {
-      return await this.post(step, withPictures, capture, withKey, progress);
+      return await this.post(
+        step,
+        pictures.length > 0 ? withPictures : body,
+        capture,
+        withKey,
+        progress,
+      );
     } catch (error) {
       return failedStep(error, step, bodyWentOut, withKey);
     }
@@ -146,7 +159,7 @@ export class StepSender {
 
   private async post(
     step: number,
-    body: JsonObject,
+    body: JsonObjectWithBlobs,
     capture: UnfinishedCapture,
     withKey: boolean,
     progress: UploadProgress,
@@ -155,7 +168,7 @@ export class StepSender {
     switch (step) {
       case 1: {
         const key = withKey ? (capture.createKey ?? capture.captureId) : undefined;
-        const productId = await repository.createNewProduct(body, key, progress);
+        const productId = await repository.createNewProduct(jsonOnly(body), key, progress);
         return { result: 'sent', productId, answer: {} };
       }
       case 2:
@@ -163,12 +176,20 @@ export class StepSender {
       case 3:
         return sent(await repository.saveImages(body, progress));
       case 4:
-        return sent(await repository.submitLocation(body, progress));
+        return sent(await repository.submitLocation(jsonOnly(body), progress));
       default:
-        debugLog(`Payload: ${textForm(body)}`);
-        return sent(await repository.submitFinalActions(body, progress));
+        debugLog(`Payload: ${textForm(jsonOnly(body))}`);
+        return sent(await repository.submitFinalActions(jsonOnly(body), progress));
     }
   }
+}
+
+/** A body of a step that carries no pictures, which is plain JSON. */
+function jsonOnly(body: JsonObjectWithBlobs): JsonObject {
+  for (const value of Object.values(body)) {
+    if (value instanceof Blob) throw new TypeError('This step carries no pictures.');
+  }
+  return body as JsonObject;
 }
 
 function sent(answer: JsonValue): StepOutcome {

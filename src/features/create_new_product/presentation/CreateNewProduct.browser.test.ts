@@ -445,6 +445,8 @@ describe('the error line above the buttons', () => {
     await button('Next').click();
     const again = await nextCallTo(wizard, 'create/capture');
     expect(again.request.body).toBe(refused.request.body);
+    // The refusal belongs to the attempt before: it is gone while this one is under way.
+    await expect.element(errorLine()).not.toBeInTheDocument();
     again.answer(200, { success: true, data: { id: 58 }, message: 'Capture created' });
     await expect.element(stepTitle('Questionnaire')).toBeVisible();
     await expect.element(errorLine()).not.toBeInTheDocument();

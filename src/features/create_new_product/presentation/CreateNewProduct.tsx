@@ -29,7 +29,9 @@ import { LocationStep, locationErrors } from './steps/LocationStep';
 import { SidesStep } from './steps/SidesStep';
 import { hasErrors, type FieldErrors } from './steps/stepFields';
 import { useChoiceLists } from './useChoiceLists';
-import { useOpeningKey } from './useOpeningKey';
+import { useOpeningKey } from '../../../core/navigation/useOpeningKey';
+import { PicturesInPreparation } from '../../../core/pictures/picturesInPreparation';
+import { PicturePreparationProvider } from '../picture_checks/picturePreparation';
 import { useWizardController } from './useWizardController';
 import './CreateNewProduct.css';
 
@@ -77,6 +79,9 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   const shownError = error ?? listsFailure;
   const [held, setHeld] = useState<HeldValues>(() => controller.form);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [preparations] = useState(() => new PicturesInPreparation());
+  const waitingForPictures = useRef(false);
+  const [preparingShown, setPreparingShown] = useState(false);
 
   // Each change is saved on the phone; the controller writes it a moment later, not per letter.
   useEffect(() => controller.holdFormValues(held), [controller, held]);
@@ -90,6 +95,20 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
     const errors = validateStep(currentStep, held);
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
+    // A picture still being scaled is waited for under the busy sign, then the step goes.
+    if (!preparations.busy) send();
+    else if (!waitingForPictures.current) {
+      waitingForPictures.current = true;
+      setPreparingShown(true);
+      void preparations.settled().then(() => {
+        waitingForPictures.current = false;
+        setPreparingShown(false);
+        send();
+      });
+    }
+  };
+
+  const send = () => {
     switch (currentStep) {
       case 1:
         void controller.createNewProduct();
@@ -116,7 +135,7 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
       : `Sending pictures… ${Math.round(uploadProgress * 100)}%`;
 
   return (
-    <>
+    <PicturePreparationProvider preparations={preparations}>
       <IonContent className="wizard-content" ref={content}>
         <form noValidate onSubmit={(event) => event.preventDefault()} className="wizard-form">
           <StepRing step={currentStep} total={stepTitles.length} title={title} />
@@ -208,8 +227,11 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
           )}
         </div>
       </IonFooter>
-      <BusyOverlay visible={isLoading} message={loadingMessage} />
-    </>
+      <BusyOverlay
+        visible={isLoading || preparingShown}
+        message={preparingShown ? 'Preparing the pictures…' : loadingMessage}
+      />
+    </PicturePreparationProvider>
   );
 }
 

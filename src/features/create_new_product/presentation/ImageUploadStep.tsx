@@ -13,6 +13,12 @@ import { PicturePreview } from '../../../common_widgets/pictures/PicturePreview'
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import { vehicleSides, type SideLabel } from '../domain/vehicleSides';
+import { PictureWarning } from '../picture_checks/PictureWarning';
+import { PreparingNote } from '../picture_checks/PreparingNote';
+import { preparePickedPicture, tooLargeAlert } from '../picture_checks/pickedPicture';
+import { usePicturesInPreparation } from '../picture_checks/picturePreparation';
+import { sideNameOf } from '../picture_checks/sideNames';
+import { usePictureChecks } from '../picture_checks/usePictureChecks';
 import './ImageUploadStep.css';
 
 /** The five sides' pictures by the labels of their boxes, in the order of the sides. */
@@ -45,6 +51,9 @@ export function ImageUploadStep({
   const [slots, setSlots] = useState<ReadonlyMap<string, PictureFile>>(new Map());
   const slotsRef = useRef(slots);
   const initialPictures = useRef(keptPictures);
+  const preparations = usePicturesInPreparation();
+  const checks = usePictureChecks(sideNameOf);
+  const checkPicture = checks.check;
 
   useEffect(() => {
     const held = slotsRef;
@@ -53,6 +62,7 @@ export function ImageUploadStep({
       const filled = new Map(held.current);
       for (const [slot, picture] of kept) {
         if (!filled.has(slot)) filled.set(slot, pictureFromBlob(picture.blob, picture.name));
+        checkPicture(slot, filled.get(slot)!.blob);
       }
       held.current = filled;
       // The previews of kept pictures are made here, where they are also let go.
@@ -63,7 +73,7 @@ export function ImageUploadStep({
       held.current.forEach((file) => URL.revokeObjectURL(file.previewUrl));
       held.current = new Map();
     };
-  }, []);
+  }, [checkPicture]);
 
   const _checkPermissions = async (): Promise<boolean> => {
     const cameraAnswer = await permissions.requestCamera();
@@ -81,8 +91,18 @@ export function ImageUploadStep({
 
   const _getImage = async (source: PictureSource, slot: string) => {
     if (source === 'camera') await onCameraOpening?.(slot);
-    const file = await picker.pick(source);
-    if (!file) return;
+    const picked = await picker.pick(source);
+    if (!picked) return;
+    // The slot shows, and the step sends, the picture as it will go; "Next" waits for it.
+    preparations.run(slot, preparePickedPicture(picked, 'vehiclePhoto'), (prepared) =>
+      prepared.file
+        ? hold(slot, prepared.file)
+        : void presentAlert(tooLargeAlert(prepared.refusal)),
+    );
+  };
+
+  const hold = (slot: string, file: PictureFile) => {
+    checkPicture(slot, file.blob);
     const replaced = slotsRef.current.get(slot);
     const next = new Map(slotsRef.current);
     next.set(slot, file);
@@ -129,7 +149,16 @@ export function ImageUploadStep({
                 {file ? 'Change' : 'Select'}
               </IonButton>
             </div>
+            <PreparingNote slot={slot} />
             {file && <PicturePreview className="image-upload__picture" file={file} alt={slot} />}
+            {file && (
+              <PictureWarning
+                text={checks.warning(slot)}
+                checked={checks.checked(slot)}
+                pictureName={slot}
+                onRetake={() => void _selectImage(slot)}
+              />
+            )}
           </div>
         );
       })}

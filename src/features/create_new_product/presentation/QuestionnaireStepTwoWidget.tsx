@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonActionSheet } from '@ionic/react';
+import { IonButton, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { camera, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -14,6 +14,11 @@ import { caseSlipSlot } from '../domain/unfinishedCapture';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import { pictureNotKeptMessage } from './pictureNotKeptMessage';
+import { PictureWarning } from '../picture_checks/PictureWarning';
+import { PreparingNote } from '../picture_checks/PreparingNote';
+import { preparePickedPicture, tooLargeAlert } from '../picture_checks/pickedPicture';
+import { usePicturesInPreparation } from '../picture_checks/picturePreparation';
+import { usePictureChecks } from '../picture_checks/usePictureChecks';
 import './QuestionnaireStepTwoWidget.css';
 
 function AnswerButton({
@@ -39,6 +44,9 @@ function AnswerButton({
   );
 }
 
+/** The case slip is the step's only picture: there is no other to be the same as. */
+const noOtherSide = () => undefined;
+
 /**
  * Step 2: the document checklist, with a picture of the case slip when there is one. A React
  * component like the other steps; "widget" says nothing more.
@@ -52,6 +60,10 @@ export function QuestionnaireStepTwoWidget({
   const picker = useProvider(picturePickerProvider);
   const screen = useCallingScreen();
   const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const preparations = usePicturesInPreparation();
+  const checks = usePictureChecks(noOtherSide);
+  const checkPicture = checks.check;
   const [picked, setPicked] = useState<PictureFile>();
   const pickedRef = useRef<PictureFile>(undefined);
 
@@ -59,6 +71,8 @@ export function QuestionnaireStepTwoWidget({
   const holdPicked = (file: PictureFile | undefined) => {
     const replaced = pickedRef.current;
     pickedRef.current = file;
+    if (file) checkPicture(caseSlipSlot, file.blob);
+    else checks.forget(caseSlipSlot);
     setPicked(file);
     if (replaced && replaced !== file) URL.revokeObjectURL(replaced.previewUrl);
   };
@@ -69,6 +83,24 @@ export function QuestionnaireStepTwoWidget({
     const kept = controller.keptPicture(caseSlipSlot);
     if (kept && !held.current) {
       held.current = pictureFromBlob(kept.blob, kept.name);
+      checkPicture(caseSlipSlot, kept.blob);
+      // A slip the camera handed to a restarted app, or one kept before slips were scaled, is
+      // made ready as a picked one is.
+      preparations.run(
+        caseSlipSlot,
+        preparePickedPicture(pictureFromBlob(kept.blob, kept.name), 'caseSlip'),
+        (prepared) => {
+          if (prepared.file?.blob === kept.blob) URL.revokeObjectURL(prepared.file.previewUrl);
+          else if (prepared.file) {
+            const shown = held.current;
+            held.current = prepared.file;
+            setPicked(prepared.file);
+            if (shown) URL.revokeObjectURL(shown.previewUrl);
+            checkPicture(caseSlipSlot, prepared.file.blob);
+            void controller.setCaseSlipImage(prepared.file);
+          }
+        },
+      );
       // The preview is made here, where it is also let go.
       setPicked(held.current);
     }
@@ -77,16 +109,24 @@ export function QuestionnaireStepTwoWidget({
       if (held.current) URL.revokeObjectURL(held.current.previewUrl);
       held.current = undefined;
     };
-  }, [controller]);
+  }, [controller, checkPicture, preparations]);
 
   const _getImage = async (source: PictureSource) => {
     try {
       if (source === 'camera') await controller.openingCamera(caseSlipSlot);
       const file = await picker.pick(source);
       if (!file) return;
-      holdPicked(file);
-      void controller.setCaseSlipImage(file).then((kept) => {
-        if (!kept) screen.toast({ message: pictureNotKeptMessage, color: 'danger' });
+      // Scaled down off the page first: what the preview shows is what is sent, and "Next"
+      // waits for it.
+      preparations.run(caseSlipSlot, preparePickedPicture(file, 'caseSlip'), (prepared) => {
+        if (!prepared.file) {
+          void presentAlert(tooLargeAlert(prepared.refusal));
+          return;
+        }
+        holdPicked(prepared.file);
+        void controller.setCaseSlipImage(prepared.file).then((kept) => {
+          if (!kept) screen.toast({ message: pictureNotKeptMessage, color: 'danger' });
+        });
       });
     } catch (error) {
       debugLog(textForm(error));
@@ -100,6 +140,7 @@ export function QuestionnaireStepTwoWidget({
     });
 
   const removePreview = () => {
+    preparations.drop(caseSlipSlot);
     holdPicked(undefined);
     controller.clearCaseSlipImage();
   };
@@ -129,6 +170,7 @@ export function QuestionnaireStepTwoWidget({
                 <IonIcon slot="start" icon={camera} aria-hidden="true" />
                 Upload Image
               </IonButton>
+              <PreparingNote slot={caseSlipSlot} />
               {picked && (
                 <div className="questionnaire__preview">
                   <PicturePreview
@@ -145,6 +187,14 @@ export function QuestionnaireStepTwoWidget({
                     <IonIcon icon={close} aria-hidden="true" />
                   </button>
                 </div>
+              )}
+              {picked && (
+                <PictureWarning
+                  text={checks.warning(caseSlipSlot)}
+                  checked={checks.checked(caseSlipSlot)}
+                  pictureName="Case slip"
+                  onRetake={_showImagePicker}
+                />
               )}
             </div>
           )}

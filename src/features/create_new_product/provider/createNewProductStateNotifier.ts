@@ -442,13 +442,15 @@ export class CreateNewProductStateNotifier {
         return;
       }
       let uploading = false;
+      // Five full-size photos, or a phone photo of the case slip, take a while on mobile data.
+      const showsProgress =
+        step === 3 || (step === 2 && this.keeper.picture(caseSlipSlot) !== undefined);
       const walk = await this.sending.send(captureId, {
         upTo: step,
         held: (slot) => this.keeper.picture(slot)?.blob,
         encode: (blob) => this.encodings.textOf(blob) ?? this.encode(blob),
         onUploadProgress: (sent, total) => {
-          // Five full-size photos take a while on mobile data: the overlay shows how far they are.
-          if (step !== 3 || total <= 0) return;
+          if (!showsProgress || total <= 0) return;
           uploading = true;
           this.update({ uploadProgress: Math.min(1, sent / total) });
         },
@@ -590,6 +592,9 @@ export class CreateNewProductStateNotifier {
   private async submission(work: () => Promise<void>): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
+    // As on the sign-in form, a new attempt takes the message of the one before off the screen:
+    // the refusal of a step sent again must not stand beside its success or its busy button.
+    if (this.state.error !== undefined) this.update({}, { clearError: true });
     try {
       await work();
     } finally {

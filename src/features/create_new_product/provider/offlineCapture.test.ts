@@ -50,7 +50,12 @@ const answerLost: Reply = async (request) => {
 };
 
 async function setUp(
-  options: { online?: boolean; withKey?: boolean; arrange?: (backend: FakeBackend) => void } = {},
+  options: {
+    online?: boolean;
+    withKey?: boolean;
+    arrange?: (backend: FakeBackend) => void;
+    newCaptureId?: () => string;
+  } = {},
 ) {
   const store = new MemoryKeyValueStore({ loggedInUser: employee });
   await store.init();
@@ -70,7 +75,7 @@ async function setUp(
     unfinished,
     {
       encodeBase64: nodeBase64,
-      newCaptureId: () => 'capture-uuid-1',
+      newCaptureId: options.newCaptureId ?? (() => 'capture-uuid-1'),
       sending: registry.read(captureSendingProvider),
       isOnline: () => options.online ?? true,
     },
@@ -198,4 +203,32 @@ describe('a create whose answer was lost', () => {
     await notifier.createNewProduct();
     expect(notifier.offlineOffer.getState().offered).toBe(true);
   });
+});
+
+test('details changed after step 1 was accepted go under a key of their own, the same on each try', async () => {
+  let ids = 0;
+  const { backend, notifier } = await setUp({
+    newCaptureId: () => `capture-uuid-${++ids}`,
+    arrange: (backend) =>
+      backend.answer(
+        'create/capture',
+        reply(200, { success: true, data: { id: 57 } }),
+        offline(),
+        reply(200, { success: true, data: { id: 58 } }),
+      ),
+  });
+  await notifier.createNewProduct();
+  notifier.goToStep(1);
+  notifier.holdFormValues({ ...notifier.form, regNo: 'Dhaka Metro-Ga 99-9999' });
+  await notifier.createNewProduct();
+  await notifier.createNewProduct();
+  const keys = backend.requests
+    .filter((request) => request.url.endsWith('create/capture'))
+    .map((request) => request.headers['Idempotency-Key']);
+  // The backend answers 422 to a key it already has, sent with other details.
+  expect(keys).toHaveLength(3);
+  expect(keys[0]).toBe('capture-uuid-1');
+  expect(keys[1]).not.toBe(keys[0]);
+  expect(keys[2]).toBe(keys[1]);
+  expect(notifier.state.productIdState).toEqual({ status: 'data', value: 58 });
 });

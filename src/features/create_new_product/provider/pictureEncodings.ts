@@ -1,8 +1,8 @@
-import type { PictureEncoder } from '../../../core/platform/workerBase64';
+import type { Base64Text, PictureEncoder } from '../../../core/platform/workerBase64';
 
 interface Encoding {
   readonly blob: Blob;
-  readonly text: Promise<string>;
+  readonly text: Promise<Base64Text>;
   readonly abort: AbortController;
 }
 
@@ -44,7 +44,7 @@ export class PictureEncodings<Slot extends string> {
   }
 
   /** The text of `blob` when it is the picture held for a slot. */
-  textOf(blob: Blob): Promise<string> | undefined {
+  textOf(blob: Blob): Promise<Base64Text> | undefined {
     for (const encoding of this.encodings.values()) {
       if (encoding.blob === blob) return encoding.text;
     }
@@ -52,7 +52,7 @@ export class PictureEncodings<Slot extends string> {
   }
 
   /** The text of the picture held for `slot` now, once encoded; `undefined` when none is held. */
-  text(slot: Slot): Promise<string> | undefined {
+  text(slot: Slot): Promise<Base64Text> | undefined {
     return this.encodings.get(slot)?.text;
   }
 }

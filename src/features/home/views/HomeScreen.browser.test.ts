@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../../core/json/losslessJson';
 import { getHandOver } from '../../../core/navigation/handOver';
 import { routePaths } from '../../../core/navigation/routePaths';
@@ -88,6 +88,71 @@ describe('the drop-downs', () => {
     await expect.element(page.getByText('Sales Dashboard', { exact: true })).toBeVisible();
     await expect.poll(shownModels).toEqual(['Cargo 200', 'Cargo 300']);
     expect(shownChoice('Model')).toBe('Model');
+  });
+});
+
+describe('the filters the drop-downs cannot show', () => {
+  const territories = [
+    record({
+      id: 1,
+      model: 'Van 1000',
+      sales_territory: 'Khulna',
+      cs_code: 'CS-1',
+      price: '999999',
+    }),
+    record({
+      id: 2,
+      model: 'Van 1500',
+      sales_territory: 'Dhaka',
+      cs_code: 'CS-2',
+      price: '1000000',
+    }),
+    record({
+      id: 3,
+      model: 'Cargo 200',
+      sales_territory: 'Khulna',
+      cs_code: 'CS-3',
+      price: '1250000',
+    }),
+  ];
+  const chips = () =>
+    [...shownPage().querySelectorAll('.filter-chip__label')].map((chip) => chip.textContent);
+
+  test('show as chips over the grid, each taken away by its button; what a drop-down shows has none', async () => {
+    await openSalesHome(territories);
+    await expect.poll(shownModels).toEqual(['Van 1000', 'Van 1500', 'Cargo 200']);
+    expect(chips()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Search items...' }).click();
+    await page.getByRole('textbox', { name: 'Search by model' }).fill('Van');
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('textbox', { name: 'Location' }).fill('Khulna');
+    await page.getByRole('textbox', { name: 'Customer Code' }).fill('CS');
+    await userEvent.keyboard('{Escape}');
+    await expect
+      .element(page.getByRole('button', { name: 'Reset Filters' }))
+      .not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => window.location.pathname).toBe(routePaths.salesDashboard);
+
+    await expect.poll(shownModels).toEqual(['Van 1000']);
+    expect(header().textContent).toBe('On Sale1 items');
+    expect([shownChoice('Model'), shownChoice('Price Range')]).toEqual(['Model', 'Price Range']);
+    await expect.poll(chips).toEqual(['Model: Van', 'Location: Khulna', 'Customer code: CS']);
+
+    await page.getByRole('button', { name: 'Remove Location: Khulna' }).click();
+    await expect.poll(shownModels).toEqual(['Van 1000', 'Van 1500']);
+    await expect.poll(chips).toEqual(['Model: Van', 'Customer code: CS']);
+
+    // Chosen here, the model and the price show in their drop-downs rather than as chips.
+    await choose('Model', 'Van 1500');
+    await choose('Price Range', '5,00,000-10,00,000');
+    await expect.poll(shownModels).toEqual(['Van 1500']);
+    await expect.poll(chips).toEqual(['Customer code: CS']);
+
+    await page.getByRole('button', { name: 'Remove Customer code: CS' }).click();
+    await expect.poll(chips).toEqual([]);
+    expect(shownPage().querySelector('.filter-chips')).toBeNull();
   });
 });
 

@@ -1,14 +1,10 @@
 import { queryOptions, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
-import { FormatError } from '../../../core/errors/formatError';
 import { GeneralException } from '../../../core/errors/generalException';
-import {
-  isJsonObject,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/losslessJson';
+import type { JsonValue } from '../../../core/json/losslessJson';
 import { textForm } from '../../../core/json/textForm';
 import type { ApiService } from '../../../core/network/apiService';
+import { BackendAnswer } from '../../../core/network/backendAnswer';
+import { ListAnswerReader } from '../../../core/network/listAnswerReader';
 import { apiServiceProvider } from '../../../core/network/apiServiceProvider';
 import { provider } from '../../../core/providers/providerRegistry';
 import {
@@ -22,57 +18,42 @@ import {
 import { authRepositoryProvider, type AuthRepository } from '../../authentication';
 import { Booking } from '../domain/booking';
 
-/** The answer of "my/booking" or "request/sold" as an object, or a readable refusal of it. */
-function answerObject(path: string, answer: JsonValue | undefined): JsonObject {
-  if (answer === undefined) {
-    throw new FormatError(`The server answered "${path}" with an empty body.`);
-  }
-  if (!isJsonObject(answer)) {
-    throw new FormatError(`The server answered "${path}" with something other than a JSON object.`);
-  }
-  return answer;
-}
-
-/** "success" decides how the rest is read, so anything but a boolean leaves nothing to read. */
-function succeeded(path: string, response: JsonObject): boolean {
-  const success = response.success;
-  if (typeof success === 'boolean') return success;
-  if (success === undefined) {
-    throw new FormatError(`The server answered "${path}" without "success".`);
-  }
-  throw new FormatError(
-    `The server answered "${path}" with "success": ${stringifyJson(success)}, not true or false.`,
-  );
-}
-
 /** The backend's own words for a refusal, whatever JSON they are, or ours when it gave none. */
-function refusal(response: JsonObject, fallback: string): GeneralException {
-  const message = response.message;
+function refusal(answer: BackendAnswer, fallback: string): GeneralException {
+  const message = answer.message;
   return new GeneralException(message === undefined || message === null ? fallback : message);
+}
+
+/** The "data" list of a "my/booking" answer, or why there is none to read. */
+function bookingsListOf(answer: JsonValue | undefined): readonly JsonValue[] {
+  const response = BackendAnswer.read('my/booking', answer);
+  if (!response.successFlag()) throw refusal(response, 'Failed to fetch bookings');
+  return response.dataList();
 }
 
 /** The signed-in employee's bookings and the request to have one marked sold. */
 export class MyBookingsRepository {
+  private readonly bookings = new ListAnswerReader(
+    'my/booking',
+    (item) => Booking.fromJson(item),
+    bookingsListOf,
+  );
+
   constructor(
     private readonly apiService: ApiService,
     private readonly authRepository: AuthRepository,
   ) {}
 
-  /** The bookings in the backend's order; one unreadable booking fails them all. */
+  /**
+   * The bookings in the backend's order; one unreadable booking fails them all. An answer
+   * unchanged since the last one gives the same array again.
+   */
   async fetchMyBookings(): Promise<Booking[]> {
     try {
-      const answer = await this.apiService.post('my/booking', {
-        body: { userid: this.employeeId() },
-      });
-      const response = answerObject('my/booking', answer);
-      if (!succeeded('my/booking', response)) {
-        throw refusal(response, 'Failed to fetch bookings');
-      }
-      const data = response.data;
-      if (!Array.isArray(data)) {
-        throw new FormatError(`The server answered "my/booking" without a "data" list.`);
-      }
-      return data.map((item) => Booking.fromJson(item));
+      const body = { userid: this.employeeId() };
+      return await this.bookings.fetch((listAnswer) =>
+        this.apiService.postForBytes('my/booking', { body, listAnswer }),
+      );
     } catch (error) {
       throw new GeneralException(`Error fetching bookings: ${textForm(error)}`);
     }
@@ -84,10 +65,8 @@ export class MyBookingsRepository {
       const answer = await this.apiService.post('request/sold', {
         body: { booking_id: bookingId },
       });
-      const response = answerObject('request/sold', answer);
-      if (!succeeded('request/sold', response)) {
-        throw refusal(response, 'Failed to request sold');
-      }
+      const response = BackendAnswer.read('request/sold', answer);
+      if (!response.successFlag()) throw refusal(response, 'Failed to request sold');
     } catch (error) {
       throw new GeneralException(`Error requesting for sold: ${textForm(error)}`);
     }

@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '../../../core/json/losslessJson';
 import { pngBase64 } from '../../../testing/fakePictures';
 import type { PendingCall } from '../../../testing/fakeBackend';
 import { renderApp, type RenderedApp } from '../../../testing/renderApp';
+import { pressAndroidBack } from '../../../testing/androidBack';
 import { AppUser } from '../../authentication';
 
 const salesEmployee = AppUser.toJson({
@@ -151,7 +152,7 @@ describe('what the list shows', () => {
     expect(document.querySelectorAll('.booking-card')).toHaveLength(0);
   });
 
-  test('the button is offered for status 0 only; status 1 says "Sold requested" in its place', async () => {
+  test('the button is offered for status 0 only; other statuses show nothing in its place', async () => {
     await openWith(
       booking(311, { status: 0, amount: '60000' }),
       booking(312, { status: 1 }),
@@ -161,16 +162,12 @@ describe('what the list shows', () => {
     await expect.element(soldButtons()).toBeVisible();
     expect(soldButtons().elements()).toHaveLength(1);
     const cards = [...document.querySelectorAll('.booking-card')];
+    // What follows the summary: the button for status 0, nothing at all for the others.
     expect(
-      cards.map((card) => [
-        card.querySelector('.booking-card__sold') !== null,
-        card.querySelector('.booking-card__state')?.textContent ?? null,
-      ]),
-    ).toEqual([
-      [true, null],
-      [false, 'Sold requested'],
-      [false, null],
-    ]);
+      cards.map((card) =>
+        [...card.children].slice(1).map((child) => child.className.split(' ')[0]),
+      ),
+    ).toEqual([['booking-card__sold'], [], []]);
   });
 });
 
@@ -344,21 +341,6 @@ describe('asking for a booking to be marked sold', () => {
   );
 });
 
-/** Android's back button as Ionic hands it out: to the handler registered at the highest priority. */
-function pressBack(): void {
-  const handlers: Array<{ priority: number; handler: () => void }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: () => void) => handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  handlers.sort((a, b) => b.priority - a.priority);
-  expect(handlers.length).toBeGreaterThan(0);
-  handlers[0]!.handler();
-}
-
 test('a failed list is fetched again when the screen is left and opened again', async () => {
   const app = await renderApp({
     stored: { user: salesEmployee, loggedInUser: salesEmployee },
@@ -380,12 +362,23 @@ test('a failed list is fetched again when the screen is left and opened again', 
   await expect.element(page.getByText(failure, { exact: true })).not.toBeInTheDocument();
 });
 
-test('the back button closes the dialog and leaves the screen in place', async () => {
-  await openWith(booking(311));
+test.each([
+  ["Android's back button", pressAndroidBack],
+  ["the browser's back", () => window.history.back()],
+])('%s closes the dialog and leaves the screen in place', async (_, back) => {
+  // Opened from the home, as a person does, so that there is a page to go back to.
+  const app = await renderApp({
+    stored: { user: salesEmployee, loggedInUser: salesEmployee },
+    launchPath: '/sales_dashboard',
+    answers: { 'get/livedata': { success: true, data: [] } },
+    animated: false,
+  });
+  await button('My Booking').click();
+  (await nextCallTo(app, 'my/booking')).answer(200, listed(booking(311)));
   await soldButtons().click();
   await expect.element(dialogTitle()).toBeVisible();
 
-  pressBack();
+  back();
 
   await expect.element(dialogTitle()).not.toBeInTheDocument();
   await expect.element(soldButtons()).toBeVisible();

@@ -39,9 +39,6 @@ import { FallbackPicture } from '../../../common_widgets/pictures/FallbackPictur
 import { vehiclePhotoAlt } from '../../../common_widgets/product/vehiclePhotoAlt';
 import './MyBookingView.css';
 
-/** Above the page's own back handling, as Ionic's dialogs are, so back closes the dialog first. */
-const dialogBackPriority = 100;
-
 /** Drawn over a booked vehicle's photo until it has arrived. */
 const loadingShimmer = (
   <IonSkeletonText animated className="booking-card__shimmer" aria-label="Loading photo" />
@@ -94,9 +91,6 @@ function SoldRequestDialog({
   );
 }
 
-/** The status of a booking whose request for sold has been sent. */
-const soldRequestedStatus = 1;
-
 /**
  * One booking. The card keeps its busy flag for as long as it shows that booking, so a dialog
  * opened again while an earlier request still runs cannot send a second one.
@@ -137,16 +131,6 @@ const _BookingCard = memo(function BookingCard({
     dialogShown.current = true;
     setDialogOpen(true);
   };
-
-  useEffect(() => {
-    if (!dialogOpen) return;
-    const onBack = (event: Event) =>
-      (
-        event as CustomEvent<{ register(priority: number, handler: () => void): void }>
-      ).detail.register(dialogBackPriority, _closeDialog);
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [dialogOpen, _closeDialog]);
 
   const _toldOfAnswer = (toast: ToastOptions) => {
     if (!dialogShown.current) return;
@@ -197,9 +181,6 @@ const _BookingCard = memo(function BookingCard({
           <IonButton expand="block" className="booking-card__sold" onClick={_showSoldRequestDialog}>
             Request For Sold
           </IonButton>
-        )}
-        {booking.status === soldRequestedStatus && (
-          <p className="booking-card__state">Sold requested</p>
         )}
       </div>
       <SoldRequestDialog

@@ -288,15 +288,39 @@ describe('sending kept captures', () => {
       backend.answerRequest(call, answers[call % answers.length]!);
     await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
     await outbox.sendNow();
+    await expect.poll(() => scheduler.pauses.length).toBe(1);
     for (let retry = 1; retry < 9; retry++) {
       scheduler.fire();
-      await outbox.sendNow();
+      await expect.poll(() => scheduler.pauses.length).toBe(retry + 1);
     }
+    expect(backend.requests).toHaveLength(9);
     expect(scheduler.pauses).toEqual([
       10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000, 300_000, 300_000,
     ]);
     expect(store.load('uuid-1')?.acceptedSteps).toBe(0);
     expect(store.load('uuid-1')?.refusal).toBeUndefined();
+  });
+  test('the connection coming back while a try is failing for want of it sends at once, without the pause', async () => {
+    const { backend, outbox, scheduler, sent, keep } = await setUp();
+    await keep(keptCapture('uuid-1', 'Karim', '2026-12-20T08:00:00Z'));
+    let dropConnection: () => void = () => {};
+    const dropped = new Promise<void>((resolve) => {
+      dropConnection = resolve;
+    });
+    backend.answerRequest(1, async () => {
+      await dropped;
+      throw new NetworkError('offline');
+    });
+    const failing = outbox.sendNow();
+    await expect.poll(() => backend.requests.length).toBeGreaterThan(0);
+    // The connection returns while the try that went out without it has yet to fail.
+    const backOnline = outbox.sendNow();
+    dropConnection();
+    await Promise.all([failing, backOnline]);
+
+    expect(sent.map((capture) => capture.captureId)).toEqual(['uuid-1']);
+    expect(outbox.state.getState().entries).toEqual([]);
+    expect(scheduler.pauses).toEqual([]);
   });
 });
 

@@ -196,7 +196,9 @@ export class CaptureOutbox {
           this.refresh();
           return;
         case 'tryLater':
-          this.retryLater(outcome.words);
+          // A round asked for while this try was on its way (the connection came back as it
+          // failed for want of one) goes at once: the connection's return is told only once.
+          if (!this.again) this.retryLater(outcome.words);
           this.refresh();
           return;
       }

@@ -114,7 +114,7 @@ test.each<[string, Reply, Record<string, JsonValue>, string, object]>([
     '{"id":"57"}',
     {
       failure:
-        'Exception: Error fetching data: TypeError: The server answered "get/data" with an empty body.',
+        'Exception: Error fetching data: FormatError: The server answered "get/data" with an empty body.',
     },
   ],
   [
@@ -124,7 +124,7 @@ test.each<[string, Reply, Record<string, JsonValue>, string, object]>([
     '{"id":"57"}',
     {
       failure:
-        'Exception: Error fetching data: TypeError: The server answered "get/data" without a "data" list.',
+        'Exception: Error fetching data: FormatError: The server answered "get/data" without a "data" list.',
     },
   ],
   [

@@ -24,10 +24,10 @@ export class RecoveryDashboardRepository {
     try {
       // Looked up at every call, so the first fetch after a new sign-in names the new employee.
       const user = this.authRepository.getLoggedInUser();
-      const response = await this.apiService.postForBytes('get/data', {
-        body: { id: user === undefined ? null : String(user.id) },
-      });
-      return await this.captures.read(response);
+      const body = { id: user === undefined ? null : String(user.id) };
+      return await this.captures.fetch((listAnswer) =>
+        this.apiService.postForBytes('get/data', { body, listAnswer }),
+      );
     } catch (error) {
       throw new GeneralException(`Error fetching data: ${textForm(error)}`);
     }

@@ -110,12 +110,12 @@ describe('fetching the stock', () => {
     [
       'an empty body',
       reply(200, ''),
-      'TypeError: The server answered "get/livedata" with an empty body.',
+      'FormatError: The server answered "get/livedata" with an empty body.',
     ],
     [
       'an answer without a "data" array',
       reply(200, '{"data":{"id":3}}'),
-      'TypeError: The server answered "get/livedata" without a "data" list.',
+      'FormatError: The server answered "get/livedata" without a "data" list.',
     ],
     [
       'an element that is not an object',

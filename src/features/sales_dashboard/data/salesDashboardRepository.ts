@@ -21,10 +21,10 @@ export class SalesDashboardRepository {
    */
   async fetchData(): Promise<Product[]> {
     try {
-      const response = await this.apiService.postForBytes('get/livedata', {
-        body: { id: this.employeeId() },
-      });
-      return await this.stock.read(response);
+      const body = { id: this.employeeId() };
+      return await this.stock.fetch((listAnswer) =>
+        this.apiService.postForBytes('get/livedata', { body, listAnswer }),
+      );
     } catch (error) {
       throw new GeneralException(`Error fetching data: ${textForm(error)}`);
     }

@@ -5,8 +5,11 @@ import type { SearchFilters } from '../filters/searchFilters';
 import type { SearchFiltersNotifier } from '../filters/searchFiltersNotifier';
 import './ActiveFilterChips.css';
 
+/** The filters a chip can stand for. */
+export type FilterChipKey = 'model' | 'price' | 'location' | 'customerCode';
+
 interface Chip {
-  key: string;
+  key: FilterChipKey;
   label: string;
   remove: () => void;
 }
@@ -26,7 +29,7 @@ function priceLabel(filters: SearchFilters): string {
 function chipsOf(
   filters: SearchFilters,
   notifier: SearchFiltersNotifier,
-  onPriceCleared: () => void,
+  onPriceCleared: (() => void) | undefined,
 ): Chip[] {
   const chips: Chip[] = [];
   if (filters.model !== undefined && filters.model !== '') {
@@ -42,7 +45,7 @@ function chipsOf(
       label: priceLabel(filters),
       remove: () => {
         notifier.clearPriceRange();
-        onPriceCleared();
+        onPriceCleared?.();
       },
     });
   }
@@ -65,22 +68,32 @@ function chipsOf(
 
 /**
  * The filters in effect, whichever screen set them, each with a button that takes it away: a
- * model or price chosen on the home screen narrows this grid too, and an empty grid must be
- * seen to have a reason.
+ * filter set on one sales screen narrows the other's grid too, and a narrowed grid must be seen
+ * to have a reason. A screen whose own controls already show a filter leaves its chip out.
  */
 export function ActiveFilterChips({
   notifier,
   onPriceCleared,
+  leaveOut = [],
+  className,
 }: {
   notifier: SearchFiltersNotifier;
   /** Lets the screen put its price slider back to the whole span. */
-  onPriceCleared: () => void;
+  onPriceCleared?: () => void;
+  /** The filters this screen's own controls show. */
+  leaveOut?: readonly FilterChipKey[];
+  className?: string;
 }) {
   const filters = useStore(notifier.store);
-  const chips = chipsOf(filters, notifier, onPriceCleared);
+  const chips = chipsOf(filters, notifier, onPriceCleared).filter(
+    (chip) => !leaveOut.includes(chip.key),
+  );
   if (chips.length === 0) return null;
   return (
-    <ul className="filter-chips" aria-label="Filters in effect">
+    <ul
+      className={className === undefined ? 'filter-chips' : `filter-chips ${className}`}
+      aria-label="Filters in effect"
+    >
       {chips.map((chip) => (
         <li key={chip.key} className="filter-chip">
           <span className="filter-chip__label">{chip.label}</span>

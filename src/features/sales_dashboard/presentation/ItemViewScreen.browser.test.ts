@@ -68,7 +68,8 @@ function dotColours(): string[] {
   );
 }
 
-const blue = 'rgb(26, 95, 224)';
+// The brand accent: the dot carries no text.
+const blue = 'rgb(37, 117, 252)';
 const dimWhite = 'rgba(255, 255, 255, 0.6)';
 
 /** A sideways drag across a gallery photo, right to left: the next page. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../../core/json/losslessJson';
+import { pressAndroidBack } from '../../../testing/androidBack';
 import { openSalesHome, shownModels, shownPage } from '../../../testing/salesApp';
 import { generatedStock, stockPicture } from '../../../testing/salesStock';
 
@@ -136,8 +137,14 @@ test('typing over 5,000 vehicles keeps a few screens of cards in the page, home 
   await openSearch(generatedStock(5000));
   await expect.poll(() => shownModels().length).toBeGreaterThanOrEqual(4);
   await userEvent.type(searchField(), 'Van 1000');
-  await expect.poll(() => shownModels()[0]).toBe('Van 1000 #10');
-  expect(shownModels().every((model) => model.startsWith('Van 1000 #'))).toBe(true);
+  // The grid may still show what an earlier keystroke kept: wait for the whole of the last one.
+  await expect
+    .poll(
+      () =>
+        shownModels()[0] === 'Van 1000 #10' &&
+        shownModels().every((model) => model.startsWith('Van 1000 #')),
+    )
+    .toBe(true);
   expect(document.querySelectorAll('.product-card').length).toBeLessThan(100);
 });
 
@@ -164,4 +171,39 @@ describe('the filters in effect', () => {
     await expect.poll(chips).toEqual([]);
     await expect.poll(shownModels).toEqual(everyCard);
   });
+});
+
+describe('opened again', () => {
+  const chips = () =>
+    [...shownPage().querySelectorAll('.filter-chip__label')].map((chip) => chip.textContent);
+
+  test.each([
+    ['the arrow in its bar', () => page.getByRole('button', { name: 'back' }).click()],
+    ["the browser's back", () => window.history.back()],
+    ["Android's back button", pressAndroidBack],
+  ])(
+    'after leaving by %s, the field is empty and the slider whole, while the filters still narrow',
+    async (_, leave) => {
+      await openSearch();
+      await searchField().fill('Van');
+      await openSheet();
+      await raiseLowerThumbTwoSteps();
+      await expect.element(page.getByText('BDT 200000', { exact: true })).toBeVisible();
+      await userEvent.keyboard('{Escape}');
+      await expect.element(resetButton()).not.toBeInTheDocument();
+      await expect.poll(shownModels).toEqual(['Van 1500']);
+
+      await leave();
+      await expect.poll(() => window.location.pathname).toBe('/sales_dashboard');
+      await page.getByRole('button', { name: 'Search items...' }).click();
+      await expect.poll(() => window.location.pathname).toBe('/sales_search');
+
+      await expect.element(searchField()).toHaveValue('');
+      await expect.poll(chips).toEqual(['Model: Van', 'Price: BDT 2,00,000 to BDT 1,00,00,000']);
+      await expect.poll(shownModels).toEqual(['Van 1500']);
+      await openSheet();
+      await expect.element(page.getByText('BDT 0', { exact: true })).toBeVisible();
+      await expect.element(page.getByText('BDT 10000000', { exact: true })).toBeVisible();
+    },
+  );
 });

@@ -20,6 +20,7 @@ import { ProductGrid } from '../../../common_widgets/product/ProductGrid';
 import { textForm } from '../../../core/json/textForm';
 import { routePaths } from '../../../core/navigation/routePaths';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
+import { useOpeningKey } from '../../../core/navigation/useOpeningKey';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import type { Product } from '../../recovery_dashboard';
 import type { StockState } from '../data/salesProductListProvider';
@@ -167,10 +168,21 @@ function FilterSheet({
 
 /**
  * Narrows the shared sales filters by a typed model and, in the filter sheet, by price,
- * location and customer code. The field starts empty even when a model filter is set: what
- * was typed before still narrows, and typing replaces it.
+ * location and customer code. Each opening starts with an empty field and the slider at its
+ * whole span, even when filters are set: what was set before still narrows (its chips show it),
+ * and typing replaces it. Ionic may show the page left last time for a new opening.
  */
 export function SearchScreen() {
+  const opening = useOpeningKey(routePaths.salesSearch);
+  return (
+    <IonPage>
+      <SearchVisit key={opening} />
+    </IonPage>
+  );
+}
+
+/** One opening of the screen: its field, its slider and its sheet. */
+function SearchVisit() {
   const stock = useFilteredProducts();
   const notifier = useProvider(searchFiltersProvider);
   const screen = useCallingScreen();
@@ -181,7 +193,7 @@ export function SearchScreen() {
   const _showFilterBottomSheet = () => setSheetOpen(true);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -215,6 +227,6 @@ export function SearchScreen() {
         onRange={setSliderRange}
         onClose={() => setSheetOpen(false)}
       />
-    </IonPage>
+    </>
   );
 }

@@ -10,12 +10,14 @@ import { useCallingScreen } from '../../../../core/navigation/useCallingScreen';
 import { useProvider } from '../../../../core/providers/providerRegistry';
 import type { Product } from '../../../recovery_dashboard';
 import {
+  ActiveFilterChips,
   _getPriceRangeValue,
   _parsePriceRange,
   openItemView,
   priceRanges,
   searchFiltersProvider,
   useFilteredProducts,
+  type FilterChipKey,
   type StockState,
 } from '../../../sales_dashboard';
 import './FlashSale.css';
@@ -76,6 +78,12 @@ export function FlashSale() {
   const chosenModel =
     filters.model !== undefined && modelNames.includes(filters.model) ? filters.model : undefined;
   const chosenRange = _getPriceRangeValue(filters.minPrice, filters.maxPrice);
+  // What the drop-downs show needs no chip; what they cannot show (a typed model, a slider's
+  // price, a location, a customer code) would narrow the grid without a sign.
+  const shownByDropDowns: FilterChipKey[] = [
+    ...(chosenModel === undefined ? [] : ['model' as const]),
+    ...(chosenRange === undefined ? [] : ['price' as const]),
+  ];
 
   return (
     <section className="flash-sale">
@@ -115,6 +123,11 @@ export function FlashSale() {
           {_getPriceRangeDropdownItems()}
         </IonSelect>
       </div>
+      <ActiveFilterChips
+        className="flash-sale__chips"
+        notifier={notifier}
+        leaveOut={shownByDropDowns}
+      />
       <StockBody stock={stock} onOpen={open} />
     </section>
   );

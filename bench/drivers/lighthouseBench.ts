@@ -13,6 +13,8 @@ export const lighthouseBudget = 90;
 export const belowBareAppPoints = 2;
 /** How many times the bare app's total blocking time the sign-in screen may block. */
 export const overBareAppBlocking = 1.2;
+/** How many times the bare app's Largest Contentful Paint the sign-in screen may take. */
+export const overBareAppPaint = 1.2;
 // Lighthouse's own advice for a steady figure: the median of five runs.
 const runs = 5;
 
@@ -27,6 +29,12 @@ export interface LighthouseRun {
 /** The run with the median score, so that one disturbed run on a busy machine does not count. */
 export function medianRun(results: readonly LighthouseRun[]): LighthouseRun {
   const sorted = [...results].sort((a, b) => a.score - b.score || a.lcpMs - b.lcpMs);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
+
+/** The median of one figure over the runs, each figure on its own. */
+export function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)]!;
 }
 
@@ -98,7 +106,17 @@ export async function lighthouseBench(): Promise<void> {
     // A bare app that blocks for less than one frame leaves nothing to compare with.
     const blockingAllowed = Math.max(bareMedian.tbtMs, 16) * overBareAppBlocking;
     const blockingAgainstBare = median.tbtMs <= blockingAllowed ? 'PASS' : 'FAIL';
-    if (result === 'FAIL' || scoreAgainstBare === 'FAIL' || blockingAgainstBare === 'FAIL')
+    // The paint is compared median with median, apart from the score's median run.
+    const lcpMs = medianOf(results.map((run) => run.lcpMs));
+    const bareLcpMs = medianOf(bareResults.map((run) => run.lcpMs));
+    const paintAllowed = bareLcpMs * overBareAppPaint;
+    const paintAgainstBare = lcpMs <= paintAllowed ? 'PASS' : 'FAIL';
+    if (
+      result === 'FAIL' ||
+      scoreAgainstBare === 'FAIL' ||
+      blockingAgainstBare === 'FAIL' ||
+      paintAgainstBare === 'FAIL'
+    )
       process.exitCode = 1;
 
     console.log('');
@@ -115,6 +133,11 @@ export async function lighthouseBench(): Promise<void> {
         `${bareMedian.tbtMs.toFixed(0)} ms; score within ${belowBareAppPoints} points of it: ` +
         `${scoreAgainstBare}; TBT at most ${overBareAppBlocking} times it ` +
         `(${blockingAllowed.toFixed(0)} ms): ${blockingAgainstBare}`,
+    );
+    console.log(
+      `  largest contentful paint, median of ${runs}: ${seconds(lcpMs)}; bare app ` +
+        `${seconds(bareLcpMs)}; at most ${overBareAppPaint} times it ` +
+        `(${seconds(paintAllowed)}): ${paintAgainstBare}`,
     );
     console.log(`  every run: ${describeRuns(results)}`);
     console.log(`  every run of the bare app: ${describeRuns(bareResults)}`);

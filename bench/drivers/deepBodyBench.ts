@@ -3,7 +3,7 @@
 // takes to be refused, beside what parsing a far smaller deep body costs.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { recoveryEmployee, signInToken } from '../demo-backend/src/fixtures/sessions';
+import { recoveryEmployee, signInToken } from '../../demo-backend/src/fixtures/sessions';
 
 const budgetMs = 1000;
 const uploadLimit = 96 * 1024 * 1024;
@@ -14,7 +14,7 @@ interface Sent {
   answered: Promise<{ status: number; ms: number }>;
 }
 
-function send(url: string, body?: string, token?: string): Sent {
+function send(url: string, body?: Buffer, token?: string): Sent {
   const started = performance.now();
   let req: ReturnType<typeof request> | undefined;
   const answered = new Promise<{ status: number; ms: number }>((resolve, reject) => {
@@ -77,21 +77,28 @@ export async function deepBodyBench(): Promise<void> {
     const parseMs = performance.now() - parseStarted;
 
     const depth = Math.floor(uploadLimit / 2) - 16;
-    const deep = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    // Bytes made beforehand: turning 96 MB of text into bytes as it is sent would hold this
+    // process, and the small requests with it, for the time it takes.
+    const deep = Buffer.from(`${'['.repeat(depth)}${']'.repeat(depth)}`);
     // Signed in, so that the body gets past the session check to the body's own.
     const token = await signInToken(backend.url, recoveryEmployee);
-    const refusal = send(`${backend.url}/api/upload/image`, deep, token);
-    // Small requests, one every 50 ms from the moment the deep body is out until it is
-    // answered: the slowest of them is how long the server was kept from everyone else.
-    await refusal.sent;
+    // Small requests, one every 50 ms from just before the deep body goes out until it is
+    // answered: the slowest of them is how long the server was kept from everyone else,
+    // while the body arrives as after.
     let done = false;
-    const probes: Promise<{ status: number; ms: number }>[] = [];
+    let bodySent = false;
+    const probes: Array<Promise<{ status: number; ms: number }>> = [];
+    let probesWhileSending = 0;
     const probing = (async () => {
       while (!done) {
         probes.push(send(`${backend.url}/pictures/placeholder.jpg`).answered);
+        if (!bodySent) probesWhileSending += 1;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     })();
+    const refusal = send(`${backend.url}/api/upload/image`, deep, token);
+    await refusal.sent;
+    bodySent = true;
     const refused = await refusal.answered;
     done = true;
     await probing;
@@ -106,9 +113,12 @@ export async function deepBodyBench(): Promise<void> {
       `A ${(deep.length / 1048576).toFixed(0)} MB body nested ${depth.toLocaleString('en')} ` +
         'levels deep, sent to the demo backend:',
     );
-    console.log(`  refused with ${refused.status} ${refused.ms.toFixed(0)} ms after it was sent`);
     console.log(
-      `  the slowest of ${probes.length} small requests sent meanwhile answered in ` +
+      `  refused with ${refused.status} ${refused.ms.toFixed(0)} ms after its request started`,
+    );
+    console.log(
+      `  the slowest of ${probes.length} small requests sent meanwhile (${probesWhileSending} ` +
+        `while the body was being sent) answered in ` +
         `${small.ms.toFixed(0)} ms; budget ${budgetMs} ms: ${result}`,
     );
     console.log(

@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import { chromium, type Page } from 'playwright';
 import sharp from 'sharp';
-import { startDemoBackend } from '../demo-backend/src/server';
-import { recoveryEmployee, signIn } from '../e2e/support/app';
+import { startDemoBackend } from '../../demo-backend/src/server';
+import { recoveryEmployee, signIn } from '../../e2e/support/app';
 import {
   choose,
   fillCustomerDetails,
@@ -21,7 +21,7 @@ import {
   sides,
   startNewCapture,
   stepTitle,
-} from '../e2e/support/wizard';
+} from '../../e2e/support/wizard';
 import { openProductionSite } from './productionSite';
 
 const cpuSlowdown = 4;
@@ -261,7 +261,7 @@ export async function outboxSendBench(executablePath: string): Promise<void> {
   }
 }
 
-// Run alone: `npx tsx scripts/outboxSendBench.ts`.
+// Run alone: `npx tsx bench/drivers/outboxSendBench.ts`.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { execSync } = await import('node:child_process');
   await outboxSendBench(execSync('bash scripts/ensure-chromium.sh', { encoding: 'utf8' }).trim());

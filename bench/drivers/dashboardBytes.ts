@@ -1,7 +1,7 @@
 // Counts the bytes one opening of the recovery dashboard costs over the line: the sign-in, the
 // capture list and the pictures its cards show. Run against the built app and a demo backend
 // started with DEMO_SEED=realistic:
-//   APP_URL=http://127.0.0.1:4282 npx tsx scripts/dashboardBytes.ts
+//   APP_URL=http://127.0.0.1:4282 npx tsx bench/drivers/dashboardBytes.ts
 import { execSync } from 'node:child_process';
 import { chromium } from 'playwright';
 

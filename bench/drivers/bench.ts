@@ -3,9 +3,11 @@
 // much memory the encoded pictures hold; then, over a stock of 5,000 vehicles, how long one
 // keystroke in the sales search field takes to narrow the list and redraw the grid, and how
 // many cards the page holds meanwhile; last, the recovery all-captures screen with 2,000
-// captures beside 20 (scripts/captureListBench.ts); the outbox sending a capture of five 10 MB
-// photos kept offline (scripts/outboxSendBench.ts); and the demo backend kept answering while it
-// refuses a body nested as deep as the upload limit allows (scripts/deepBodyBench.ts).
+// captures beside 20 (captureListBench.ts); the outbox sending a capture of five 10 MB
+// photos kept offline (outboxSendBench.ts); the demo backend kept answering while it
+// refuses a body nested as deep as the upload limit allows (deepBodyBench.ts),
+// under floods of failed sign-ins, huge bodies and thumbnail requests (hostileLoadBench.ts); and
+// the recovery list's bytes with real-size case slips, as picked and as sent (slipListBench.ts).
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright';
 import { createServer } from 'vite';
@@ -107,8 +109,12 @@ try {
   await flingBench(browser);
   await photoStepBench(executablePath);
   await outboxSendBench(executablePath);
+  await (
+    await import('./slipListBench')
+  ).slipListBench(browser, new URL('bench/scale.html', server.resolvedUrls!.local[0]).toString());
   await (await import('./signInBudget')).signInBudget(browser);
   await (await import('./deepBodyBench')).deepBodyBench();
+  await (await import('./hostileLoadBench')).hostileLoadBench();
   await (await import('./lighthouseBench')).lighthouseBench();
 } finally {
   await browser.close();

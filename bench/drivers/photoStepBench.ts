@@ -1,31 +1,32 @@
 // The photo step of `npm run bench`, as a cheap phone goes through it: the built app against the
-// demo backend, Chromium's CPU slowed four times, five 4000 by 3000 JPEGs of several megabytes
-// picked from the gallery on step 3, then "Next". Two figures, each with its budget:
+// demo backend, Chromium's CPU slowed four times, five 4000 by 3000 JPEGs of 8 to 12 MB picked
+// from the gallery on step 3, then "Next". Two figures, each with its budget:
 // - the longest main-thread task from the fifth pick to the upload being sent (at most 200 ms);
 // - how much the renderer's resident memory (from /proc, which counts decoded pictures that
 //   the JavaScript heap does not) grows during the step, against a blank page that reads the
-//   same five files (at most 4 times its growth).
+//   same five files (at most 3 times its growth), each the median of three runs.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import sharp from 'sharp';
-import { startDemoBackend } from '../demo-backend/src/server';
-import { recoveryEmployee, signIn } from '../e2e/support/app';
+import { startDemoBackend } from '../../demo-backend/src/server';
+import { recoveryEmployee, signIn } from '../../e2e/support/app';
 import {
   fillCustomerDetails,
   nextButton,
   sides,
   startNewCapture,
   stepTitle,
-} from '../e2e/support/wizard';
+} from '../../e2e/support/wizard';
 import { openProductionSite } from './productionSite';
 
 const cpuSlowdown = 4;
 const longestTaskBudgetMs = 200;
-const memoryBudget = 4;
+const memoryBudget = 3;
+const runs = 3;
 
-/** A camera photo's size and detail: noise over a gradient, 6 to 7 MB as a JPEG. */
+/** A camera photo's size and detail: noise over a gradient, 8.5 to 11 MB as a JPEG. */
 async function drawPhotos(folder: string): Promise<string[]> {
   const width = 4000;
   const height = 3000;
@@ -36,11 +37,11 @@ async function drawPhotos(folder: string): Promise<string[]> {
       for (let at = 0; at < pixels.length; at += 1) {
         state = (state * 1103515245 + 12345) >>> 0;
         const x = (at / 3) % width;
-        pixels[at] = ((x / width) * 160 + (state >>> 26) * 1.5) | 0;
+        pixels[at] = ((x / width) * 160 + (state >>> 26) * (1.5 + index * 0.35)) | 0;
       }
       const path = join(folder, `${key}.jpg`);
       const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
-        .jpeg({ quality: 90 })
+        .jpeg({ quality: 95 })
         .toBuffer();
       writeFileSync(path, jpeg);
       return path;
@@ -88,6 +89,11 @@ async function watchMemory(browser: Browser): Promise<() => Promise<number>> {
     peak = Math.max(peak, await rendererMemory(browser));
     return peak - baseline;
   };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
@@ -227,8 +233,19 @@ export async function photoStepBench(executablePath: string): Promise<void> {
   try {
     const photos = await drawPhotos(folder);
     const sizes = photos.map((path) => readFileSync(path).byteLength);
-    const blank = await blankPageGrowth(executablePath, photos);
-    const app = await appGrowth(executablePath, site.url, photos);
+    // Interleaved, so that a busy spell of the machine falls on both alike.
+    const blanks: number[] = [];
+    const apps: PhotoStepFigures[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      blanks.push(await blankPageGrowth(executablePath, photos));
+      apps.push(await appGrowth(executablePath, site.url, photos));
+    }
+    const blank = median(blanks);
+    const app = {
+      longestTaskMs: Math.max(...apps.map((figures) => figures.longestTaskMs)),
+      growth: median(apps.map((figures) => figures.growth)),
+      sentAfterMs: median(apps.map((figures) => figures.sentAfterMs)),
+    };
     const ratio = app.growth / blank;
     const taskPassed = app.longestTaskMs <= longestTaskBudgetMs;
     const memoryPassed = ratio <= memoryBudget;
@@ -240,15 +257,16 @@ export async function photoStepBench(executablePath: string): Promise<void> {
         '(production build against the demo backend):',
     );
     console.log(
-      `  longest main-thread task from the fifth pick to the upload going out: ` +
+      `  longest main-thread task from the fifth pick to the upload going out, of ${runs} runs: ` +
         `${app.longestTaskMs === 0 ? 'under 50' : app.longestTaskMs.toFixed(0)} ms ` +
         `(budget ${longestTaskBudgetMs} ms; sent ${app.sentAfterMs.toFixed(0)} ms after the pick): ` +
         `${taskPassed ? 'PASS' : 'FAIL'}`,
     );
     console.log(
-      `  renderer memory growth over the step: ${mb(app.growth)}; a blank page reading the same ` +
-        `files: ${mb(blank)}; ${ratio.toFixed(2)} times it (budget ${memoryBudget}): ` +
-        `${memoryPassed ? 'PASS' : 'FAIL'}`,
+      `  renderer memory growth over the step, median of ${runs}: ${mb(app.growth)} ` +
+        `(${apps.map((figures) => mb(figures.growth)).join(', ')}); a blank page reading the ` +
+        `same files: ${mb(blank)} (${blanks.map(mb).join(', ')}); ${ratio.toFixed(2)} times it ` +
+        `(budget ${memoryBudget}): ${memoryPassed ? 'PASS' : 'FAIL'}`,
     );
   } finally {
     await site.close();
