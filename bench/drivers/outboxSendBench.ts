@@ -66,33 +66,39 @@ async function drawPhotos(folder: string): Promise<string[]> {
  */
 function keptBytes(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const files = await new Promise<number>((resolve, reject) => {
-      const opening = indexedDB.open('trellmart-capture-pictures');
-      opening.onerror = () => reject(opening.error);
-      opening.onsuccess = () => {
-        const database = opening.result;
-        const names = [...database.objectStoreNames];
-        if (names.length === 0) {
-          database.close();
-          resolve(0);
-          return;
-        }
-        const reading = database.transaction(names, 'readonly');
-        let total = 0;
-        for (const name of names) {
-          const all = reading.objectStore(name).getAll();
-          all.onsuccess = () => {
-            for (const value of all.result as unknown[])
-              if (value instanceof Blob) total += value.size;
+    // Opened only once the app has made it: opening it first would make it without its store.
+    const made = (await indexedDB.databases()).some(
+      (database) => database.name === 'trellmart-capture-pictures',
+    );
+    const files = !made
+      ? 0
+      : await new Promise<number>((resolve, reject) => {
+          const opening = indexedDB.open('trellmart-capture-pictures');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const database = opening.result;
+            const names = [...database.objectStoreNames];
+            if (names.length === 0) {
+              database.close();
+              resolve(0);
+              return;
+            }
+            const reading = database.transaction(names, 'readonly');
+            let total = 0;
+            for (const name of names) {
+              const all = reading.objectStore(name).getAll();
+              all.onsuccess = () => {
+                for (const value of all.result as unknown[])
+                  if (value instanceof Blob) total += value.size;
+              };
+            }
+            reading.oncomplete = () => {
+              database.close();
+              resolve(total);
+            };
+            reading.onerror = () => reject(reading.error);
           };
-        }
-        reading.oncomplete = () => {
-          database.close();
-          resolve(total);
-        };
-        reading.onerror = () => reject(reading.error);
-      };
-    });
+        });
     let text = 0;
     for (let index = 0; index < localStorage.length; index += 1) {
       const key = localStorage.key(index)!;
