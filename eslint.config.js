@@ -114,9 +114,16 @@ const coreLayers = coreFolders.map((folder) => {
 // Tests sit in their layer too, and may in addition take the shared doubles of src/testing;
 // inside core/ a test may use any folder's pieces to reach what it tests.
 const testDoubles = './src/testing';
+// The toast looks test reads every look the app gives a toast, the sold request's among them,
+// which lives in that feature's stylesheet.
+const beyondForTests = { './src/app': ['./my_bookings/presentation/MyBookingView.css'] };
 const testLayers = layers.map((zone) => {
   const from = [zone.from].flat().filter((path) => path !== testDoubles);
-  return { ...zone, from: from.length === 1 ? from[0] : from };
+  const except =
+    zone.except && beyondForTests[zone.target]
+      ? [...zone.except, ...beyondForTests[zone.target]]
+      : zone.except;
+  return { ...zone, from: from.length === 1 ? from[0] : from, ...(except ? { except } : {}) };
 });
 
 export default tseslint.config(

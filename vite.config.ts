@@ -171,6 +171,9 @@ export default defineConfig(({ mode, command }) => {
         output: { codeSplitting: { groups: [...startup.groups] } },
       },
     },
+    // The picture worker's one dependency: found only when a picture is first picked, it would
+    // have the dev server bundle its dependencies anew and reload the page, losing what was typed.
+    optimizeDeps: { include: ['comlink'] },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   };

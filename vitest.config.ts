@@ -35,6 +35,11 @@ export default defineConfig({
       },
       {
         plugins: [react(), answerServer()],
+        // Found only once a test or a worker runs (axe-core in one test, comlink in the picture
+        // worker): found then, Vite bundles its dependencies anew and reloads the page, and a
+        // test running meanwhile fails to fetch what the old bundle named. A fresh checkout,
+        // with no bundle cached yet, met that; listed here they are bundled before any test.
+        optimizeDeps: { include: ['axe-core', 'comlink'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
