@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import sharp from 'sharp';
 import { ensureRealisticPictures } from '../demo-backend/src/realisticPictures';
 import { recoveryEmployee } from './support/app';
 import { signInAtBackend } from './support/backendSession';
@@ -173,9 +174,14 @@ async function expectOnBackendOnce(
     capture_status: '2',
   });
   expect(record.r_documents.case_slip).toBe('1');
-  expect(record.r_documents.case_slip_img).toBe(
-    `data:image/jpeg;base64,${caseSlip.buffer.toString('base64')}`,
-  );
+  // The slip, picked larger than the app sends slips, arrives as its scaled copy.
+  const slipAddress = record.r_documents.case_slip_img as string;
+  expect(slipAddress.startsWith('data:image/jpeg;base64,')).toBe(true);
+  const sent = await sharp(Buffer.from(slipAddress.split(',')[1]!, 'base64')).metadata();
+  const picked = await sharp(caseSlip.buffer).metadata();
+  expect(sent.format).toBe('jpeg');
+  expect(Math.max(sent.width, sent.height)).toBe(2048);
+  expect(sent.width / sent.height).toBeCloseTo(picked.width / picked.height, 2);
   for (const [, key] of sides) {
     const picture = await request.get(record[key] as string);
     expect(digest(await picture.body())).toBe(digest(sidePhotos[key].buffer));

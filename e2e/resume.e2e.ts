@@ -114,12 +114,7 @@ test('a capture reloaded on step 3 is continued with the same pictures, which re
   await page.getByRole('button', { name: 'Previous' }).click();
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
-  const questionnaire = page.waitForRequest((sent) => sent.url().endsWith('/api/submit/question'));
   await nextButton(page).click();
-  expect((await questionnaire).postDataJSON()).toMatchObject({
-    case_slip: '1',
-    case_slip_img: CASE_SLIP_JPEG,
-  });
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
   await expect(page.getByText('All images are selected')).toBeVisible();
   await nextButton(page).click();
@@ -154,6 +149,11 @@ test('a capture reloaded on step 3 is continued with the same pictures, which re
     capture_location: 'Boyra, Khulna',
     sale_location: 'Savar Depot',
     capture_status: '2',
+  });
+  // The case slip that came back with the reload is the one the backend keeps.
+  expect(record.r_documents).toMatchObject({
+    case_slip: '1',
+    case_slip_img: `data:image/jpeg;base64,${CASE_SLIP_JPEG}`,
   });
   await expectPicturesOnBackend(request, record);
 
