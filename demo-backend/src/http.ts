@@ -125,11 +125,13 @@ export function refuseDeepJson(bytes: Uint8Array): void {
 }
 
 /**
- * Reads and parses a JSON body of at most `limit` bytes. A declared length over the
+ * The body's chunks as they arrived, at most `limit` bytes in all. A declared length over the
  * limit is refused before anything is read; an undeclared one is counted as it arrives.
- * The raw bytes and text stay local so that only the parsed value outlives the call.
  */
-export async function readJsonBody(c: Context, limit: number): Promise<unknown> {
+export async function readBodyChunks(
+  c: Context,
+  limit: number,
+): Promise<{ chunks: Uint8Array[]; size: number }> {
   const declared = c.req.header('content-length');
   if (declared !== undefined && Number(declared) > limit) tooLarge(limit);
 
@@ -151,7 +153,15 @@ export async function readJsonBody(c: Context, limit: number): Promise<unknown> 
       chunks.push(value);
     }
   }
+  return { chunks, size };
+}
 
+/**
+ * Reads and parses a JSON body of at most `limit` bytes. The raw bytes and text stay local so
+ * that only the parsed value outlives the call.
+ */
+export async function readJsonBody(c: Context, limit: number): Promise<unknown> {
+  const { chunks, size } = await readBodyChunks(c, limit);
   const bytes = Buffer.concat(chunks, size);
   chunks.length = 0;
   return parseJsonBytes(bytes);

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import pLimit from 'p-limit';
-import { tooLarge } from './http';
+import { readBodyChunks } from './http';
 import {
   readPictureBody,
   type PictureBody,
@@ -101,24 +101,7 @@ export async function readPictureRequest(
  * claim, and room for it made up front would let idle clients hold memory they never send.
  */
 async function gatherBody(c: Context, limit: number): Promise<Buffer> {
-  const declared = c.req.header('content-length');
-  if (declared !== undefined && Number(declared) > limit) tooLarge(limit);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const stream = c.req.raw.body;
-  if (stream) {
-    const reader = stream.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) {
-        await reader.cancel();
-        tooLarge(limit);
-      }
-      chunks.push(value);
-    }
-  }
+  const { chunks, size } = await readBodyChunks(c, limit);
   const bytes = Buffer.allocUnsafeSlow(size);
   let at = 0;
   for (const chunk of chunks) {
