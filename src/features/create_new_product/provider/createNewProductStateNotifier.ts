@@ -240,14 +240,27 @@ export class CreateNewProductStateNotifier {
     return this.keeper.discard(capture.captureId);
   }
 
-  /** The values typed and chosen on steps 1, 4 and 5, as the screen last held them. */
+  /**
+   * The values typed and chosen on steps 1, 4 and 5, owned here and nowhere else: the screen
+   * shows them from this store and changes them through `holdFormValue`.
+   */
+  get formValues(): StoreApi<WizardForm> {
+    return this.keeper.formValues;
+  }
+
+  /** The values typed and chosen on steps 1, 4 and 5, as they stand. */
   get form(): WizardForm {
     return this.keeper.form;
   }
 
-  /** The screen's held values have changed; they are saved with the progress. */
+  /** The held values are changed; they are saved with the progress. */
   holdFormValues(form: WizardForm): void {
     this.keeper.holdForm(form);
+  }
+
+  /** One field typed or chosen on steps 1, 4 and 5. */
+  holdFormValue(key: keyof WizardForm, value: string): void {
+    this.keeper.holdForm({ ...this.keeper.form, [key]: value });
   }
 
   /** The picture held for `slot`, picked in this visit or brought back from an earlier one. */
