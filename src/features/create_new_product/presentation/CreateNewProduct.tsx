@@ -45,8 +45,8 @@ const stepTitles = [
 const longErrorLimit = 100;
 
 /**
- * What the employee typed and chose on steps 1, 4 and 5; kept while moving between steps, and
- * on the phone (through the controller) until the capture is finished or given up.
+ * What the employee typed and chose on steps 1, 4 and 5; held by the controller alone, kept while
+ * moving between steps and on the phone until the capture is finished or given up.
  */
 type HeldValues = WizardForm;
 
@@ -77,17 +77,15 @@ function WizardBody({ controller }: { controller: CreateNewProductStateNotifier 
   // what was typed on it.
   const listsFailure = choiceLists.failure;
   const shownError = error ?? listsFailure;
-  const [held, setHeld] = useState<HeldValues>(() => controller.form);
+  const held = useStore(controller.formValues);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [preparations] = useState(() => new PicturesInPreparation());
   const waitingForPictures = useRef(false);
   const [preparingShown, setPreparingShown] = useState(false);
 
   // Each change is saved on the phone; the controller writes it a moment later, not per letter.
-  useEffect(() => controller.holdFormValues(held), [controller, held]);
-
   const hold = (key: keyof HeldValues) => (value: string) => {
-    setHeld((current) => ({ ...current, [key]: value }));
+    controller.holdFormValue(key, value);
     setFieldErrors((current) => ({ ...current, [key]: undefined }));
   };
 

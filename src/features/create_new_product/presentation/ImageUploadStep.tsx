@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../core/json/textForm';
@@ -9,12 +9,10 @@ import {
 } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
 import { pictureFromBlob } from '../../../core/platform/webPictures';
-import { PicturePreview } from '../../../common_widgets/pictures/PicturePreview';
 import { useProvider } from '../../../core/providers/providerRegistry';
+import { PictureSlot } from './PictureSlot';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import { vehicleSides, type SideLabel } from '../domain/vehicleSides';
-import { PictureWarning } from '../picture_checks/PictureWarning';
-import { PreparingNote } from '../picture_checks/PreparingNote';
 import { preparePickedPicture, tooLargeAlert } from '../picture_checks/pickedPicture';
 import { usePicturesInPreparation } from '../picture_checks/picturePreparation';
 import { sideNameOf } from '../picture_checks/sideNames';
@@ -138,27 +136,21 @@ export function ImageUploadStep({
         const file = slots.get(slot);
         return (
           <div className="image-upload__card" key={slot}>
-            <div className="image-upload__row">
-              <span className="image-upload__name">{slot}</span>
-              <IonButton
-                fill="clear"
-                onClick={() => void _selectImage(slot)}
-                aria-label={`${file ? 'Change' : 'Select'} ${slot}`}
-              >
-                <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
-                {file ? 'Change' : 'Select'}
-              </IonButton>
-            </div>
-            <PreparingNote slot={slot} />
-            {file && <PicturePreview className="image-upload__picture" file={file} alt={slot} />}
-            {file && (
-              <PictureWarning
-                text={checks.warning(slot)}
-                checked={checks.checked(slot)}
-                pictureName={slot}
-                onRetake={() => void _selectImage(slot)}
-              />
-            )}
+            <PictureSlot
+              slot={slot}
+              pictureName={slot}
+              title={slot}
+              file={file}
+              warning={checks.warning(slot)}
+              checked={checks.checked(slot)}
+              pickButton={{
+                text: file ? 'Change' : 'Select',
+                icon: imageOutline,
+                fill: 'clear',
+                label: `${file ? 'Change' : 'Select'} ${slot}`,
+              }}
+              onPick={() => void _selectImage(slot)}
+            />
           </div>
         );
       })}

@@ -1,21 +1,19 @@
-import { IonButton, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
-import { camera, close } from 'ionicons/icons';
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import { camera } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { debugLog } from '../../../core/platform/debugLog';
 import { picturePickerProvider } from '../../../core/platform/pictureProviders';
 import type { PictureFile, PictureSource } from '../../../core/platform/pictures';
 import { pictureFromBlob } from '../../../core/platform/webPictures';
-import { PicturePreview } from '../../../common_widgets/pictures/PicturePreview';
 import { useProvider } from '../../../core/providers/providerRegistry';
 import { textForm } from '../../../core/json/textForm';
 import { useCallingScreen } from '../../../core/navigation/useCallingScreen';
 import { caseSlipSlot } from '../domain/unfinishedCapture';
 import type { CreateNewProductStateNotifier } from '../provider/createNewProductStateNotifier';
+import { PictureSlot } from './PictureSlot';
 import { pictureSourceButtons, pictureSourceSheetAttributes } from './pickPictureSource';
 import { pictureNotKeptMessage } from './pictureNotKeptMessage';
-import { PictureWarning } from '../picture_checks/PictureWarning';
-import { PreparingNote } from '../picture_checks/PreparingNote';
 import { preparePickedPicture, tooLargeAlert } from '../picture_checks/pickedPicture';
 import { usePicturesInPreparation } from '../picture_checks/picturePreparation';
 import { usePictureChecks } from '../picture_checks/usePictureChecks';
@@ -166,36 +164,17 @@ export function QuestionnaireStepTwoWidget({
           </div>
           {question.hasImage && question.answer && (
             <div className="questionnaire__picture">
-              <IonButton fill="outline" onClick={_showImagePicker}>
-                <IonIcon slot="start" icon={camera} aria-hidden="true" />
-                Upload Image
-              </IonButton>
-              <PreparingNote slot={caseSlipSlot} />
-              {picked && (
-                <div className="questionnaire__preview">
-                  <PicturePreview
-                    className="questionnaire__case-slip-preview"
-                    file={picked}
-                    alt="Case slip"
-                  />
-                  <button
-                    type="button"
-                    className="questionnaire__preview-close"
-                    aria-label="Remove the case slip picture"
-                    onClick={removePreview}
-                  >
-                    <IonIcon icon={close} aria-hidden="true" />
-                  </button>
-                </div>
-              )}
-              {picked && (
-                <PictureWarning
-                  text={checks.warning(caseSlipSlot)}
-                  checked={checks.checked(caseSlipSlot)}
-                  pictureName="Case slip"
-                  onRetake={_showImagePicker}
-                />
-              )}
+              <PictureSlot
+                slot={caseSlipSlot}
+                pictureName="Case slip"
+                file={picked}
+                warning={checks.warning(caseSlipSlot)}
+                checked={checks.checked(caseSlipSlot)}
+                pickButton={{ text: 'Upload Image', icon: camera, fill: 'outline' }}
+                onPick={_showImagePicker}
+                removeLabel="Remove the case slip picture"
+                onRemove={removePreview}
+              />
             </div>
           )}
         </div>

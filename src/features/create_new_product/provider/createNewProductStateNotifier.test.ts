@@ -1049,6 +1049,32 @@ describe('the capture kept on the phone', () => {
     expect(store.read('create_new_product_id')).toBeUndefined();
   });
 
+  test('has one owner that the screen reads: a field typed, a capture gone on with, a new one', async () => {
+    const { pictures, stored } = earlierCapture();
+    const { kept, notifier } = await setUp({ stored, pictures, saveDelayMs: 0 });
+    const shown: WizardForm[] = [];
+    const stop = notifier.formValues.subscribe((form) => shown.push(form));
+
+    await notifier.continueCapture(notifier.findUnfinishedCapture()!);
+    notifier.holdFormValue('regNo', 'DHA-12');
+    await notifier.flush();
+    const afterTyping = notifier.formValues.getState();
+    const keptAfterTyping = kept();
+    notifier.resetState();
+    stop();
+
+    // Going on forgets what was held before and then brings the kept values back.
+    expect(shown).toEqual([
+      {},
+      { csName: 'Karim Mia', regNo: 'DHA-11', captureLocation: 'Mirpur 10' },
+      { csName: 'Karim Mia', regNo: 'DHA-12', captureLocation: 'Mirpur 10' },
+      {},
+    ]);
+    // What the screen showed is what the phone keeps.
+    expect(keptAfterTyping).toMatchObject({ form: afterTyping });
+    expect(notifier.form).toEqual({});
+  });
+
   test('gone on with, sends the pictures brought back and keeps them as the capture goes on', async () => {
     const { pictures, stored } = earlierCapture();
     const { kept, notifier, backend } = await setUp({

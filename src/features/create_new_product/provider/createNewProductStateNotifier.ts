@@ -1,11 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { captureChanges } from '../../../core/data/captureChanges';
 import { textForm } from '../../../core/json/textForm';
 import type { CallingScreen } from '../../../core/navigation/callingScreen';
-import { routePaths } from '../../../core/navigation/routePaths';
 import { debugLog } from '../../../core/platform/debugLog';
-import { connectionTexts } from '../../../core/network/httpTransport';
-import { isConnectionFailure } from '../../../core/network/sendFailure';
 import type { PictureFile } from '../../../core/platform/pictures';
 import { workerBase64Encoder, type PictureEncoder } from '../../../core/platform/workerBase64';
 import { sendIdempotencyKey } from '../../../core/config/settings';
@@ -13,11 +9,13 @@ import type { AuthRepository } from '../../authentication';
 import type { CreateNewProductRepository } from '../data/createNewProductRepository';
 import { StepSender } from '../data/stepSender';
 import type { UnfinishedCaptureStore } from '../data/unfinishedCaptureStore';
-import { customerDetailsText } from '../domain/stepBodies';
-import { CaptureSending, type WalkOutcome } from './captureSending';
-import { successSummary } from './steps/finalActionsAnswer';
+import { CaptureSending } from './captureSending';
+import { OfflineKeeping, type OfflineOffer } from './steps/offlineKeeping';
 import { openedCapture } from './steps/openedCapture';
 import { answered, answersOf, questionsOf } from './steps/questionnaireState';
+import { StepSubmission } from './steps/stepSubmission';
+import type { WizardContext } from './steps/wizardContext';
+import { WizardPictures } from './steps/wizardPictures';
 import {
   copyWith,
   createNewProductState,
@@ -27,19 +25,17 @@ import {
 } from '../domain/createNewProductState';
 import {
   caseSlipSlot,
-  pictureSlots,
   type PictureSlot,
   statusOf,
-  unsentKeptSteps,
   type UnfinishedCapture,
   type WizardForm,
 } from '../domain/unfinishedCapture';
-import { vehicleSides } from '../domain/vehicleSides';
-import { PictureEncodings } from './pictureEncodings';
 import { UnfinishedCaptureKeeper, type KeptPicture } from './unfinishedCaptureKeeper';
 
 export type { KeptPicture } from './unfinishedCaptureKeeper';
 export type { PictureEncoder } from '../../../core/platform/workerBase64';
+export type { OfflineOffer, SavedOnPhoneSummary } from './steps/offlineKeeping';
+export { missingPicturesMessage } from './steps/picturesSubmission';
 
 export interface CreateNewProductStateNotifierOptions {
   /** A Web Worker's encoder unless a test gives another. */
@@ -64,19 +60,6 @@ export interface CreateNewProductStateNotifierOptions {
   readonly sendIdempotencyKey?: boolean;
 }
 
-/** Whether "Continue offline" is offered, after a step failed for want of a connection. */
-export interface OfflineOffer {
-  readonly offered: boolean;
-  /** This capture's steps are kept on the phone, not sent. */
-  readonly keeping: boolean;
-}
-
-/** What the page after the last step of a capture kept on the phone shows. */
-export interface SavedOnPhoneSummary {
-  readonly customerName: string;
-  readonly regNo: string;
-}
-
 const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /** The fields of the state that the phone keeps between two runs of the app. */
@@ -90,36 +73,20 @@ function progressChanged(state: CreateNewProductState, previous: CreateNewProduc
   );
 }
 
-/** The message shown when the capture's pictures are not all there on "Next" of step 3. */
-export const missingPicturesMessage = 'Please select all images';
-
-/** The capture wizard: the answers, the pictures and the five submissions. */
+/**
+ * The capture wizard: the answers, the pictures and the five submissions. Each step's behaviour
+ * lives in its own module under steps/; this class puts them together behind the operations the
+ * screens call.
+ */
 export class CreateNewProductStateNotifier {
   readonly store: StoreApi<CreateNewProductState>;
+  readonly offlineOffer: StoreApi<OfflineOffer>;
   private readonly keeper: UnfinishedCaptureKeeper;
-  private readonly encodings: PictureEncodings<PictureSlot>;
-  private readonly encode: PictureEncoder;
+  private readonly pictures: WizardPictures;
+  private readonly offline: OfflineKeeping;
+  private readonly submissions: StepSubmission;
   private disposed = false;
-  /**
-   * A submission is running. Nothing else may start one, whatever a view lets through: a
-   * second "Next" would send the step twice and count both answers.
-   */
-  private submitting = false;
-  readonly offlineOffer: StoreApi<OfflineOffer> = createStore<OfflineOffer>(() => ({
-    offered: false,
-    keeping: false,
-  }));
-  private readonly sending: CaptureSending;
-  private readonly offersOffline: boolean;
-  private readonly isOnline: () => boolean;
-  private readonly newCaptureId: () => string;
   private readonly stopWriteFailures: () => void;
-  /**
-   * "Continue offline" was chosen in this visit: every later step is kept too, and the capture
-   * ends on the page that says it waits on the phone, even when the outbox sends the kept steps
-   * meanwhile.
-   */
-  private keeping = false;
 
   constructor(
     repository: CreateNewProductRepository,
@@ -127,18 +94,14 @@ export class CreateNewProductStateNotifier {
     private readonly unfinishedCaptures: UnfinishedCaptureStore,
     options: CreateNewProductStateNotifierOptions = {},
   ) {
-    this.encode = options.encodeBase64 ?? workerBase64Encoder();
-    this.encodings = new PictureEncodings(this.encode);
-    this.newCaptureId = options.newCaptureId ?? (() => crypto.randomUUID());
-    this.isOnline = options.isOnline ?? browserOnline;
-    this.offersOffline = options.offline ?? options.sending !== undefined;
+    const encode = options.encodeBase64 ?? workerBase64Encoder();
     const withKey = options.sendIdempotencyKey ?? sendIdempotencyKey;
-    this.sending =
+    const sending =
       options.sending ??
       new CaptureSending(
         unfinishedCaptures,
         new StepSender(repository, {
-          encode: this.encode,
+          encode,
           readPicture: (capture, slot) => {
             const info = capture.pictures[slot];
             return info
@@ -157,6 +120,29 @@ export class CreateNewProductStateNotifier {
       options.newCaptureId,
     );
     this.store = createStore<CreateNewProductState>(() => initialCreateNewProductState());
+    const wizard: WizardContext = {
+      store: this.store,
+      keeper: this.keeper,
+      captures: unfinishedCaptures,
+      disposed: () => this.disposed,
+      update: (changes, copyOptions) => this.update(changes, copyOptions),
+      signedInEmployeeId: () => this.signedInEmployeeId(),
+    };
+    this.pictures = new WizardPictures(this.keeper, encode);
+    this.offline = new OfflineKeeping(
+      wizard,
+      sending,
+      options.offline ?? options.sending !== undefined,
+    );
+    this.offlineOffer = this.offline.offer;
+    this.submissions = new StepSubmission(wizard, {
+      sending,
+      offline: this.offline,
+      encodings: this.pictures.encodings,
+      encode,
+      isOnline: options.isOnline ?? browserOnline,
+      newCaptureId: options.newCaptureId ?? (() => crypto.randomUUID()),
+    });
     this.store.subscribe((state, previous) => {
       if (progressChanged(state, previous)) {
         void this.keeper.changed({ urgent: state.currentStep !== previous.currentStep });
@@ -184,7 +170,7 @@ export class CreateNewProductStateNotifier {
   dispose(): void {
     void this.keeper.flush();
     this.keeper.stop();
-    this.encodings.clear();
+    this.pictures.clear();
     this.stopWriteFailures();
     this.disposed = true;
   }
@@ -209,12 +195,7 @@ export class CreateNewProductStateNotifier {
     try {
       await this.keeper.resume(capture);
       if (this.disposed) return undefined;
-      this.keeping = false;
-      this.encodings.clear();
-      for (const slot of pictureSlots) {
-        const picture = this.keeper.picture(slot);
-        if (picture) this.encodings.put(slot, picture.blob);
-      }
+      this.pictures.encodeResumed();
       this.publish(
         createNewProductState({
           currentStep: step ?? capture.step,
@@ -225,7 +206,7 @@ export class CreateNewProductStateNotifier {
           letterSent: capture.letterSent,
         }),
       );
-      this.offlineOffer.setState({ offered: false, keeping: this.keptOnPhone });
+      this.offline.restart(true);
       // What could not be brought back (a picture file gone) is no longer claimed.
       await this.keeper.changed({ urgent: true });
       return undefined;
@@ -259,19 +240,32 @@ export class CreateNewProductStateNotifier {
     return this.keeper.discard(capture.captureId);
   }
 
-  /** The values typed and chosen on steps 1, 4 and 5, as the screen last held them. */
+  /**
+   * The values typed and chosen on steps 1, 4 and 5, owned here and nowhere else: the screen
+   * shows them from this store and changes them through `holdFormValue`.
+   */
+  get formValues(): StoreApi<WizardForm> {
+    return this.keeper.formValues;
+  }
+
+  /** The values typed and chosen on steps 1, 4 and 5, as they stand. */
   get form(): WizardForm {
     return this.keeper.form;
   }
 
-  /** The screen's held values have changed; they are saved with the progress. */
+  /** The held values are changed; they are saved with the progress. */
   holdFormValues(form: WizardForm): void {
     this.keeper.holdForm(form);
   }
 
+  /** One field typed or chosen on steps 1, 4 and 5. */
+  holdFormValue(key: keyof WizardForm, value: string): void {
+    this.keeper.holdForm({ ...this.keeper.form, [key]: value });
+  }
+
   /** The picture held for `slot`, picked in this visit or brought back from an earlier one. */
   keptPicture(slot: PictureSlot): KeptPicture | undefined {
-    return this.keeper.picture(slot);
+    return this.pictures.held(slot);
   }
 
   /**
@@ -279,8 +273,7 @@ export class CreateNewProductStateNotifier {
    * once. Answers whether they could be kept there; the capture goes on with it either way.
    */
   keepPicture(slot: PictureSlot, file: KeptPicture): Promise<boolean> {
-    this.encodings.put(slot, file.blob);
-    return this.keeper.keepPicture(slot, file);
+    return this.pictures.keep(slot, file);
   }
 
   /**
@@ -298,12 +291,12 @@ export class CreateNewProductStateNotifier {
 
   /** "Next" on step 1: the customer details held create the capture, or changed ones a new one. */
   createNewProduct(): Promise<void> {
-    return this.submitStep(1);
+    return this.submissions.submit(1);
   }
 
   goToStep(step: number): void {
-    if (this.submitting) return;
-    this.withdrawOffer();
+    if (this.submissions.running) return;
+    this.offline.withdraw();
     this.update({ currentStep: step });
   }
 
@@ -327,17 +320,16 @@ export class CreateNewProductStateNotifier {
   /** The preview's close button: the picture it showed is not to be sent. */
   clearCaseSlipImage(): void {
     this.update({});
-    this.encodings.remove(caseSlipSlot);
-    this.keeper.dropPicture(caseSlipSlot);
+    this.pictures.drop(caseSlipSlot);
   }
 
   /** Holds the picked case-slip picture until the questionnaire is sent. */
   setCaseSlipImage(file: PictureFile): Promise<boolean> {
-    return this.keepPicture(caseSlipSlot, file);
+    return this.pictures.keep(caseSlipSlot, file);
   }
 
   submitQuestionnaire(): Promise<void> {
-    return this.submitStep(2);
+    return this.submissions.submit(2);
   }
 
   /**
@@ -345,16 +337,16 @@ export class CreateNewProductStateNotifier {
    * busy overlay covers the wait.
    */
   submitImages(): Promise<void> {
-    return this.submitStep(3);
+    return this.submissions.submit(3);
   }
 
   submitLocation(): Promise<void> {
-    return this.submitStep(4);
+    return this.submissions.submit(4);
   }
 
   /** Sends the last step and, once accepted, puts the success page in the wizard's place. */
   submitFinalActions(screen: CallingScreen): Promise<void> {
-    return this.submitStep(5, screen);
+    return this.submissions.submit(5, screen);
   }
 
   /**
@@ -364,14 +356,12 @@ export class CreateNewProductStateNotifier {
    */
   continueOffline(screen: CallingScreen): Promise<void> {
     if (!this.offlineOffer.getState().offered) return Promise.resolve();
-    return this.submission(() => this.keepStep(this.state.currentStep, screen));
+    return this.submissions.run(() => this.offline.keepStep(this.state.currentStep, screen));
   }
 
   /** Whether this capture's steps are kept to be sent later instead of sent now. */
   get keptOnPhone(): boolean {
-    const id = this.captureId;
-    const capture = id === undefined ? undefined : this.unfinishedCaptures.load(id);
-    return this.keeping || (capture !== undefined && unsentKeptSteps(capture) > 0);
+    return this.offline.keptOnPhone;
   }
 
   /**
@@ -379,227 +369,12 @@ export class CreateNewProductStateNotifier {
    * Captures kept before, this employee's and others', stay as they are.
    */
   resetState(): void {
-    this.encodings.clear();
+    this.pictures.clear();
     this.keeper.stop();
-    this.keeping = false;
-    this.offlineOffer.setState({ offered: false, keeping: false });
+    this.offline.restart(false);
     this.publish(initialCreateNewProductState());
     if (this.disposed) return;
     this.keeper.start(this.signedInEmployeeId());
-  }
-
-  /** "Next" (or "Submit") on `step`: the record is kept as it stands, then the step is sent. */
-  private submitStep(step: number, screen?: CallingScreen): Promise<void> {
-    return this.submission(async () => {
-      this.withdrawOffer();
-      if (step === 3 && vehicleSides.some(({ key }) => !this.keeper.picture(key))) {
-        this.update({ error: missingPicturesMessage });
-        return;
-      }
-      // The busy overlay covers the wait for the record and the pictures still being encoded.
-      this.update(
-        step === 1
-          ? { isLoading: true, productIdState: { status: 'loading' } }
-          : { isLoading: true },
-      );
-      this.keeper.keepHeld(this.signedInEmployeeId());
-      await this.keeper.changed({ urgent: true });
-      const captureId = this.captureId;
-      const capture = captureId === undefined ? undefined : this.unfinishedCaptures.load(captureId);
-      if (captureId === undefined || !capture) {
-        this.update({ isLoading: false, error: 'Could not keep the capture on the phone.' });
-        return;
-      }
-      if (step === 1 && !(await this.prepareCreate(capture))) {
-        this.update(
-          {
-            isLoading: false,
-            currentStep: 2,
-            productIdState: { status: 'data', value: capture.productId },
-          },
-          { clearError: true },
-        );
-        return;
-      }
-      if (step > 1 && (capture.acceptedSteps ?? 0) >= step) {
-        // Sent before and opened again (Previous): sent again, as the employee may have changed it.
-        await this.unfinishedCaptures.update(captureId, {
-          acceptedSteps: step - 1,
-          keptSteps: Math.min(capture.keptSteps ?? 0, step - 1),
-        });
-      }
-      if (this.keptOnPhone) {
-        await this.keepStep(step, screen);
-        return;
-      }
-      if (this.offersOffline && !this.isOnline()) {
-        this.update({
-          isLoading: false,
-          error: connectionTexts.unreachable,
-          productIdState: step === 1 ? { status: 'data', value: capture.productId } : undefined,
-        });
-        this.offerOffline(undefined);
-        return;
-      }
-      let uploading = false;
-      // Five full-size photos, or a phone photo of the case slip, take a while on mobile data.
-      const showsProgress =
-        step === 3 || (step === 2 && this.keeper.picture(caseSlipSlot) !== undefined);
-      const walk = await this.sending.send(captureId, {
-        upTo: step,
-        held: (slot) => this.keeper.picture(slot)?.blob,
-        encode: (blob) => this.encodings.textOf(blob) ?? this.encode(blob),
-        onUploadProgress: (sent, total) => {
-          if (!showsProgress || total <= 0) return;
-          uploading = true;
-          this.update({ uploadProgress: Math.min(1, sent / total) });
-        },
-      });
-      this.stepAnswered(step, walk, uploading, screen);
-    });
-  }
-
-  /**
-   * Step 1 again: unchanged details the backend accepted are not sent again (it has no update
-   * call); changed ones make a new capture, under a key of its own. Answers whether to send.
-   */
-  private async prepareCreate(capture: UnfinishedCapture): Promise<boolean> {
-    if ((capture.acceptedSteps ?? 0) === 0) return true;
-    if (
-      capture.productId !== undefined &&
-      capture.acceptedDetails === customerDetailsText(capture)
-    ) {
-      return false;
-    }
-    await this.unfinishedCaptures.update(capture.captureId, {
-      productId: undefined,
-      acceptedDetails: undefined,
-      acceptedSteps: 0,
-      keptSteps: 0,
-      createKey: this.newCaptureId(),
-    });
-    this.update({ productIdState: { status: 'data' } });
-    return true;
-  }
-
-  private stepAnswered(
-    step: number,
-    walk: WalkOutcome,
-    uploading: boolean,
-    screen: CallingScreen | undefined,
-  ): void {
-    const progress = { clearUploadProgress: uploading || step === 3 };
-    if (walk.result === 'stopped') {
-      const { outcome } = walk;
-      // A create that may be on the backend says so, in place of the lost connection.
-      const error =
-        outcome.result === 'mayExist' ? outcome.words : textForm(outcome.failure ?? outcome.words);
-      this.update(
-        step === 1
-          ? { isLoading: false, productIdState: { status: 'error', error: outcome.failure }, error }
-          : { isLoading: false, error },
-        progress,
-      );
-      if (outcome.result === 'tryLater' && isConnectionFailure(outcome.failure)) {
-        this.offerOffline(outcome.failure);
-      }
-      return;
-    }
-    if (step === 1) {
-      captureChanges.mark();
-      const capture = this.captureId && this.unfinishedCaptures.load(this.captureId);
-      this.update(
-        {
-          isLoading: false,
-          productIdState: { status: 'data', value: capture ? capture.productId : undefined },
-          currentStep: 2,
-        },
-        { clearError: true },
-      );
-      return;
-    }
-    if (step < 5) {
-      this.update({ isLoading: false, currentStep: step + 1 }, { ...progress, clearError: true });
-      return;
-    }
-    captureChanges.mark();
-    const outcome = successSummary(walk.answer);
-    if ('error' in outcome) {
-      this.update({ isLoading: false, error: outcome.error });
-      return;
-    }
-    const { summary } = outcome;
-    this.update({ isLoading: false });
-    void this.keeper.finish();
-    // A wizard that has gone must not bring the success page back up.
-    if (!this.disposed && screen) screen.replace(routePaths.createSuccess, summary);
-  }
-
-  /** Offers "Continue offline" after a failure for want of a connection (none for a refusal). */
-  private offerOffline(error: unknown): void {
-    if (!this.offersOffline || this.disposed) return;
-    if (error !== undefined && !isConnectionFailure(error)) return;
-    this.offlineOffer.setState({ offered: true });
-  }
-
-  private withdrawOffer(): void {
-    if (this.offlineOffer.getState().offered) this.offlineOffer.setState({ offered: false });
-  }
-
-  /**
-   * The step is kept to be sent when there is a connection, and the next one opens; after the
-   * last, the capture waits in the outbox and the page says so.
-   */
-  private async keepStep(step: number, screen: CallingScreen | undefined): Promise<void> {
-    const captureId = this.captureId;
-    if (captureId === undefined) return;
-    this.withdrawOffer();
-    this.update({ isLoading: true });
-    await this.keeper.changed({ urgent: true });
-    const capture = this.unfinishedCaptures.load(captureId);
-    const last = step >= 5;
-    const kept = await this.unfinishedCaptures.update(captureId, {
-      keptSteps: Math.max(step, capture?.keptSteps ?? 0),
-      keptAt: capture?.keptAt ?? new Date().toISOString(),
-      // An outbox that stopped it meanwhile keeps it stopped, with its reason.
-      ...(last && capture && statusOf(capture) === 'entering'
-        ? { status: 'waiting' as const }
-        : {}),
-    });
-    if (!kept) {
-      // Nothing was kept: the step stays, with the reason.
-      this.update({ isLoading: false, error: 'Could not keep the step on the phone.' });
-      return;
-    }
-    this.keeping = true;
-    this.offlineOffer.setState({ keeping: true });
-    this.sending.kept(captureId);
-    if (!last) {
-      this.update({ isLoading: false, currentStep: step + 1 }, { clearError: true });
-      return;
-    }
-    this.update({ isLoading: false }, { clearError: true });
-    // The outbox has it now: the wizard lets go of it without removing it.
-    this.keeper.stop();
-    const summary: SavedOnPhoneSummary = {
-      customerName: capture?.form.csName ?? '',
-      regNo: capture?.form.regNo ?? '',
-    };
-    if (!this.disposed && screen) screen.replace(routePaths.savedOnPhone, summary);
-  }
-
-  /** Runs one submission, unless one is running already. */
-  private async submission(work: () => Promise<void>): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    // As on the sign-in form, a new attempt takes the message of the one before off the screen:
-    // the refusal of a step sent again must not stand beside its success or its busy button.
-    if (this.state.error !== undefined) this.update({}, { clearError: true });
-    try {
-      await work();
-    } finally {
-      this.submitting = false;
-    }
   }
 
   private signedInEmployeeId(): string | undefined {

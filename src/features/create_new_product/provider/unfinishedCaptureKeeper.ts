@@ -1,3 +1,4 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textForm } from '../../../core/json/textForm';
 import { debugLog } from '../../../core/platform/debugLog';
 import type { PictureFile } from '../../../core/platform/pictures';
@@ -47,7 +48,11 @@ export class UnfinishedCaptureKeeper {
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   /** The progress last saved, as JSON text, so that an unchanged one is not written again. */
   private lastSaved: string | undefined;
-  private formValues: WizardForm = {};
+  /**
+   * The values typed and chosen on steps 1, 4 and 5: their one owner. The screen shows them from
+   * here and changes them here; every change is kept on the phone with the progress.
+   */
+  readonly formValues: StoreApi<WizardForm> = createStore<WizardForm>(() => ({}));
   private readonly held = new Map<PictureSlot, HeldPicture>();
   private cameraSlotValue: PictureSlot | undefined;
   /** The capture gone on with, as it was kept: what the sender recorded comes from there. */
@@ -101,7 +106,7 @@ export class UnfinishedCaptureKeeper {
     this.clearMemory();
     this.captureIdValue = capture.captureId;
     this.employeeId = capture.employeeId;
-    this.formValues = capture.form;
+    this.formValues.setState(capture.form, true);
     this.resumed = capture;
     this.lastSaved = undefined;
     for (const slot of pictureSlots) {
@@ -140,12 +145,12 @@ export class UnfinishedCaptureKeeper {
   }
 
   get form(): WizardForm {
-    return this.formValues;
+    return this.formValues.getState();
   }
 
   holdForm(form: WizardForm): void {
-    if (form === this.formValues) return;
-    this.formValues = form;
+    if (form === this.form) return;
+    this.formValues.setState(form, true);
     void this.changed({ urgent: false });
   }
 
@@ -238,7 +243,7 @@ export class UnfinishedCaptureKeeper {
       ...this.progress(),
       captureId,
       employeeId: this.employeeId,
-      form: this.formValues,
+      form: this.form,
       pictures,
       cameraSlot: this.cameraSlotValue,
     };
@@ -246,7 +251,7 @@ export class UnfinishedCaptureKeeper {
 
   private clearMemory(): void {
     this.resumed = undefined;
-    this.formValues = {};
+    this.formValues.setState({}, true);
     this.held.clear();
     this.cameraSlotValue = undefined;
     this.lastSaved = undefined;

@@ -6,8 +6,8 @@ export type FieldErrors = Partial<
 >;
 
 /**
- * What a step of typed fields is given: the values the wizard holds (one owner, the screen's
- * state, kept on the phone through the controller), the messages, and a setter per field.
+ * What a step of typed fields is given: the values the wizard holds (their one owner is the
+ * controller, which keeps them on the phone), the messages, and a setter per field.
  */
 export interface StepFieldsProps {
   readonly held: WizardForm;
