@@ -22,7 +22,7 @@ import {
   startNewCapture,
   stepTitle,
 } from '../../e2e/support/wizard';
-import { openProductionSite } from './productionSite';
+import { openProductionSiteAgainst } from './productionSite';
 
 const cpuSlowdown = 4;
 const longestTaskBudgetMs = 50;
@@ -222,18 +222,7 @@ export async function outboxSendBench(executablePath: string): Promise<void> {
     dbPath: join(folder, 'demo.sqlite'),
     capturePicturesDir: join(folder, 'captures'),
   });
-  const settings = {
-    VITE_API_BASE_URL: `${backend.url}/api/`,
-    VITE_CONDITION_REPORT_URL: `${backend.url}/`,
-    VITE_PLACEHOLDER_IMAGE_URL: `${backend.url}/pictures/placeholder.jpg`,
-    VITE_SEND_IDEMPOTENCY_KEY: 'true',
-  };
-  const saved = { ...process.env };
-  Object.assign(process.env, settings);
-  const site = await openProductionSite();
-  for (const name of Object.keys(settings))
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
+  const site = await openProductionSiteAgainst(backend.url, { VITE_SEND_IDEMPOTENCY_KEY: 'true' });
   try {
     const photos = await drawPhotos(folder);
     const sizes = photos.map((path) => readFileSync(path).byteLength);

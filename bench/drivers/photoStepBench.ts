@@ -19,7 +19,7 @@ import {
   startNewCapture,
   stepTitle,
 } from '../../e2e/support/wizard';
-import { openProductionSite } from './productionSite';
+import { openProductionSiteAgainst } from './productionSite';
 
 const cpuSlowdown = 4;
 const longestTaskBudgetMs = 200;
@@ -216,20 +216,7 @@ export async function photoStepBench(executablePath: string): Promise<void> {
     dbPath: join(folder, 'demo.sqlite'),
     capturePicturesDir: join(folder, 'captures'),
   });
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: `${backend.url}/api/`,
-    VITE_CONDITION_REPORT_URL: `${backend.url}/`,
-    VITE_PLACEHOLDER_IMAGE_URL: `${backend.url}/pictures/placeholder.jpg`,
-  });
-  const site = await openProductionSite();
-  for (const name of [
-    'VITE_API_BASE_URL',
-    'VITE_CONDITION_REPORT_URL',
-    'VITE_PLACEHOLDER_IMAGE_URL',
-  ])
-    if (saved[name] === undefined) delete process.env[name];
-    else process.env[name] = saved[name];
+  const site = await openProductionSiteAgainst(backend.url);
   try {
     const photos = await drawPhotos(folder);
     const sizes = photos.map((path) => readFileSync(path).byteLength);

@@ -53,3 +53,28 @@ export async function openProductionSite(input?: string): Promise<ProductionSite
     else process.env.NODE_ENV = nodeEnv;
   }
 }
+
+/**
+ * The production build pointed at a demo backend at `backendUrl`, with `more` build settings
+ * besides; the process's own settings are as they were once the build is made.
+ */
+export async function openProductionSiteAgainst(
+  backendUrl: string,
+  more: Record<string, string> = {},
+): Promise<ProductionSite> {
+  const settings: Record<string, string> = {
+    VITE_API_BASE_URL: `${backendUrl}/api/`,
+    VITE_CONDITION_REPORT_URL: `${backendUrl}/`,
+    VITE_PLACEHOLDER_IMAGE_URL: `${backendUrl}/pictures/placeholder.jpg`,
+    ...more,
+  };
+  const saved = { ...process.env };
+  Object.assign(process.env, settings);
+  try {
+    return await openProductionSite();
+  } finally {
+    for (const name of Object.keys(settings))
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+  }
+}
