@@ -172,6 +172,7 @@ async function sendFromOutbox(
       await (await chooser).setFiles(photos[index]!);
       await page.locator(`img[alt="${slot}"]`).waitFor({ timeout: 60_000 });
     }
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 120_000 });
     await nextButton(page).click();
     await stepTitle(page, 'Location').waitFor({ timeout: 60_000 });
     await page.getByRole('textbox', { name: 'Captured Location' }).fill('Rupsha Ghat');

@@ -178,12 +178,15 @@ async function appGrowth(
     const stop = await watchMemory(browser);
     for (const [index, [slot]] of sides.entries()) {
       await page.getByRole('button', { name: `Select ${slot}` }).click();
+      // The sheet of the pick before may still be closing; this pick's is the one to use.
+      await page.locator('ion-action-sheet').waitFor();
       const chooser = page.waitForEvent('filechooser');
       await page
         .locator('ion-action-sheet')
         .getByRole('button', { name: 'Choose from Gallery' })
         .click();
       await (await chooser).setFiles(photos[index]!);
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await page.locator(`img[alt="${slot}"]`).waitFor({ timeout: 60_000 });
     }
     const fifthPick = await page.evaluate(() => performance.now());
