@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumLaunch } from './e2e/support/browserLaunch';
 import { e2eAppPort, e2eAppUrl, e2eBackendUrl } from './e2e/support/ports';
@@ -9,10 +10,21 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: 4,
+  // The flows spend most of their time waiting on the page, the backend and the line, not on the
+  // processor: a worker per core, up to 8, keeps every core of an 8-core machine in use.
+  workers: Math.max(2, Math.min(8, availableParallelism())),
   retries: 0,
   reporter: [['list'], ['./e2e/support/faultCaseReporter.ts']],
   timeout: 60_000,
+  // A person waits for a capture of real-size photos to upload; with every core busy that takes
+  // longer than Playwright's 5 s. An expectation met sooner goes on at once.
+  expect: { timeout: 15_000 },
+  // The flow that waits out the client's time limit in real time goes first, so the others run
+  // beside it rather than after it.
+  projects: [
+    { name: 'long waits', testMatch: 'weakLine.e2e.ts' },
+    { name: 'flows', testIgnore: 'weakLine.e2e.ts' },
+  ],
   use: {
     ...devices['Pixel 7'],
     baseURL: e2eAppUrl,

@@ -1,6 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { employees, signIn } from './support/app';
-import { signInAtBackend } from './support/backendSession';
 import { clientTimeLimitMs } from './support/faults';
 
 const salesEmployee = employees.find((employee) => employee.role === 'sales')!;
@@ -22,28 +21,28 @@ async function slowLine(page: Page, bytesPerSecond: number): Promise<void> {
 
 test('a stock answer that takes longer than the time limit to arrive is read, not cut off', async ({
   page,
-  request,
 }) => {
   test.setTimeout(4 * clientTimeLimitMs);
-  const backend = await signInAtBackend(request, salesEmployee);
-  const answer = await backend.post('get/livedata', { id: backend.id });
-  expect(answer.status).toBe(200);
-  // Near enough to the bytes on the line to pace them.
-  const answerBytes = Buffer.byteLength(JSON.stringify(answer.body));
-  // The whole answer takes a quarter more than the limit, arriving bit by bit.
-  const takesMs = clientTimeLimitMs * 1.25;
-
+  // The line is paced on the answer's bytes as they travel: the backend compresses its answers.
+  const firstStock = page.waitForResponse((response) => isStockRequest(response.request()));
   await signIn(page, salesEmployee);
   await expect(page.locator('.product-card').first()).toBeVisible();
+  const sizes = await (await firstStock).request().sizes();
+  const answerBytes = sizes.responseHeadersSize + sizes.responseBodySize;
+  // The whole answer takes a quarter more than the limit, arriving bit by bit.
+  const takesMs = clientTimeLimitMs * 1.25;
   await slowLine(page, Math.ceil((answerBytes * 1000) / takesMs));
 
   // The feed's own next tick is the slow call.
   const slowCall = await page.waitForRequest(isStockRequest, { timeout: 40_000 });
+  const sentAt = Date.now();
   const ended = await Promise.race([
     page.waitForEvent('requestfinished', (done) => done === slowCall).then(() => 'arrived'),
     page.waitForEvent('requestfailed', (failed) => failed === slowCall).then(() => 'cut off'),
   ]);
   expect(ended).toBe('arrived');
+  // It did outlast the limit: a cut-off after a fixed total time would have ended it.
+  expect(Date.now() - sentAt).toBeGreaterThan(clientTimeLimitMs);
   await expect(page.getByText(/no answer in \d+ s/)).toHaveCount(0);
   await expect(page.locator('.product-card').first()).toBeVisible();
 });

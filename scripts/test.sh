@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# All the checks and tests: types, formatting, lint, unit and browser tests, then the end-to-end flows
-# against the built app and the demo backend. Every stage runs even when one before it failed, so a red
-# stage never hides the state of the next; the run fails at the end if any stage did.
+# All the checks and tests: types, formatting and lint side by side, unit and browser tests, then the
+# end-to-end flows against the built app and the demo backend. Every stage runs even when one before it
+# failed, so a red stage never hides the state of the next; the run fails at the end if any stage did.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,14 +12,8 @@ export CHROMIUM_PATH
 summary=()
 failed=0
 
-stage() {
-  local name=$1
-  shift
-  echo "== $name"
-  local begun=$SECONDS status
-  "$@"
-  status=$?
-  local took=$((SECONDS - begun))
+record() {
+  local name=$1 status=$2 took=$3
   if [ "$status" -eq 0 ]; then
     summary+=("passed  ${took} s  $name")
   else
@@ -28,9 +22,42 @@ stage() {
   fi
 }
 
-stage "type check" npx tsc -b
-stage "formatting" npx prettier --check . --log-level warn
-stage "lint" npx eslint .
+stage() {
+  local name=$1
+  shift
+  echo "== $name"
+  local begun=$SECONDS status
+  "$@"
+  status=$?
+  record "$name" "$status" $((SECONDS - begun))
+}
+
+# The static checks each keep a core or two busy for a few seconds: run side by side, each
+# one's output is printed whole once all are done.
+static_checks() {
+  local logs names=() pids=() begun=$SECONDS i
+  logs=$(mktemp -d)
+  while [ $# -gt 0 ]; do
+    local name=$1 command=$2
+    shift 2
+    names+=("$name")
+    bash -c "$command" >"$logs/${#pids[@]}.log" 2>&1 &
+    pids+=($!)
+  done
+  for i in "${!pids[@]}"; do
+    wait "${pids[$i]}"
+    local status=$?
+    echo "== ${names[$i]}"
+    cat "$logs/$i.log"
+    record "${names[$i]}" "$status" $((SECONDS - begun))
+  done
+  rm -rf "$logs"
+}
+
+static_checks \
+  "type check" "npx tsc -b" \
+  "formatting" "npx prettier --check . --log-level warn" \
+  "lint" "npx eslint ."
 stage "unit and browser tests" npx vitest run
 stage "end-to-end flows" npx playwright test
 
