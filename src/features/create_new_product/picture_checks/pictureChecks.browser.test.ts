@@ -13,8 +13,10 @@ const phone = { width: 4000, height: 3000 };
 const slipJpeg = (width: number, height: number) =>
   drawCaseSlip(width, height).convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 
-/** The photo the "Left side" slot already holds when the duplicate is picked. */
-const leftSide = () => photographJpeg({ ...phone, seed: 11 });
+/** The photo the "Left side" slot already holds when the duplicate is picked; drawn once. */
+let leftSidePhoto: Promise<Blob> | undefined;
+const leftSide = () => (leftSidePhoto ??= photographJpeg({ ...phone, seed: 11 }));
+let leftSideMeasures: ReturnType<typeof measureOffThread> | undefined;
 
 interface Row {
   name: string;
@@ -135,7 +137,7 @@ describe('the checks of a picked picture', () => {
       expect(file.blob.size).toBeLessThan(picked.size);
     }
     const measures = await measureOffThread(file.blob);
-    const left = await measureOffThread(await leftSide());
+    const left = await (leftSideMeasures ??= leftSide().then(measureOffThread));
     const sameAs = rules === vehicleRules && samePicture(left, measures) ? 'Left side' : undefined;
     expect(pictureWarningText(pictureProblems(measures), sameAs)).toBe(warning);
   });
