@@ -32,6 +32,8 @@ const sidePhotos = {
   cabin_img: photo('cabin'),
 } as const;
 const caseSlip = photo('case-slip');
+/** A person waits while the app uploads the phone-sized photos, longer on a busy machine. */
+const whileUploading = { timeout: 60_000 };
 const digest = (bytes: Buffer | Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 const stepPaths = [
@@ -234,7 +236,7 @@ for (const { step, fault } of cases) {
         }),
       );
       await context.setOffline(false);
-      await expect(entry).toContainText(`Stopped: Refused at step ${step}`);
+      await expect(entry).toContainText(`Stopped: Refused at step ${step}`, whileUploading);
       await expect(entry).toContainText(
         step === 1 ? 'Not on the server yet' : `On the server: step ${step - 1} of 5`,
       );
@@ -248,7 +250,7 @@ for (const { step, fault } of cases) {
         await expect(stepTitle(page, title)).toBeVisible();
       }
       await page.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByText('Capture Created Successfully!')).toBeVisible();
+      await expect(page.getByText('Capture Created Successfully!')).toBeVisible(whileUploading);
       // Only the refused step and those after it went again.
       expect(answered.slice(acceptedBefore)).toEqual(stepPaths.slice(step - 1));
     } else {
@@ -267,7 +269,11 @@ for (const { step, fault } of cases) {
       await page.reload();
       await expect(entry).toBeVisible();
       await context.setOffline(false);
-      await expect(page.locator('ion-toast')).toHaveJSProperty('message', `Sent: ${details.name}`);
+      await expect(page.locator('ion-toast')).toHaveJSProperty(
+        'message',
+        `Sent: ${details.name}`,
+        whileUploading,
+      );
       await expect(waitingSection(page)).toHaveCount(0);
       await page.unroute(path);
     }
