@@ -70,39 +70,22 @@ const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 
-/**
- * True when JSON text nests objects and arrays deeper than `max`. One pass over the bytes that
- * stops at the first level too deep, so a deep body costs next to nothing to refuse while the
- * parser would spend seconds on it. Brackets inside strings do not count.
- */
-export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (inString) {
-      if (byte === BACKSLASH) i++;
-      else if (byte === QUOTE) inString = false;
-    } else if (byte === QUOTE) {
-      inString = true;
-    } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
-      if (++depth > max) return true;
-    } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
-      depth--;
-    }
-  }
-  return false;
-}
-
 /** No body the app sends has more than a few dozen keys and items; this leaves room for any client. */
 export const MAX_JSON_ENTRIES = 10_000;
 
 /**
- * True when JSON text holds more than `max` keys and array items in all (counted by their
- * separators outside strings, which is enough to bound what parsing it builds). Parsing 75 MB
- * of short keys builds millions of properties and gigabytes of memory, so the count comes first.
+ * The limit JSON text goes beyond, if any, found in one pass over its bytes (brackets and
+ * separators inside strings do not count). Nesting deeper than `maxDepth` is told as soon as it
+ * is met: the parser would spend seconds on a deep body. More than `maxEntries` keys and array
+ * items in all, counted by their separators, bounds what parsing builds: 75 MB of short keys
+ * would build millions of properties and gigabytes of memory.
  */
-export function holdsMoreEntriesThan(bytes: Uint8Array, max: number): boolean {
+export function jsonBeyondLimits(
+  bytes: Uint8Array,
+  maxDepth: number,
+  maxEntries = Infinity,
+): 'depth' | 'entries' | undefined {
+  let depth = 0;
   let entries = 0;
   let inString = false;
   for (let i = 0; i < bytes.length; i++) {
@@ -112,16 +95,21 @@ export function holdsMoreEntriesThan(bytes: Uint8Array, max: number): boolean {
       else if (byte === QUOTE) inString = false;
     } else if (byte === QUOTE) {
       inString = true;
+    } else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
+      if (++depth > maxDepth) return 'depth';
+    } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) {
+      depth--;
     } else if (byte === COMMA || byte === COLON) {
-      if (++entries > max) return true;
+      entries++;
     }
   }
-  return false;
+  return entries > maxEntries ? 'entries' : undefined;
 }
 
+const tooDeep = () => refuse(400, `Request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+
 export function refuseDeepJson(bytes: Uint8Array): void {
-  if (nestsDeeperThan(bytes, MAX_JSON_DEPTH))
-    refuse(400, `Request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  if (jsonBeyondLimits(bytes, MAX_JSON_DEPTH)) tooDeep();
 }
 
 /**
@@ -169,8 +157,9 @@ export async function readJsonBody(c: Context, limit: number): Promise<unknown> 
 
 /** JSON text as bytes, parsed: too deep, not UTF-8 or not JSON are refused with 400. */
 export function parseJsonBytes(bytes: Uint8Array): unknown {
-  refuseDeepJson(bytes);
-  if (holdsMoreEntriesThan(bytes, MAX_JSON_ENTRIES))
+  const beyond = jsonBeyondLimits(bytes, MAX_JSON_DEPTH, MAX_JSON_ENTRIES);
+  if (beyond === 'depth') tooDeep();
+  if (beyond === 'entries')
     refuse(
       400,
       `Request body holds more than ${MAX_JSON_ENTRIES.toLocaleString('en')} keys and items`,

@@ -25,7 +25,7 @@ const workerTurns = pLimit(2);
 
 /**
  * A worker may use this much heap; a body that needs more is refused as too large. Bodies of
- * many keys never get that far (see holdsMoreEntriesThan): the largest ones allowed, 96 MB of
+ * many keys never get that far (see jsonBeyondLimits): the largest ones allowed, 96 MB of
  * picture text, need a third of it.
  */
 const WORKER_HEAP_MB = 512;
