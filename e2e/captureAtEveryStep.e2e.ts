@@ -4,13 +4,16 @@ import sharp from 'sharp';
 import { ensureRealisticPictures } from '../demo-backend/src/realisticPictures';
 import { recoveryEmployee } from './support/app';
 import { signInAtBackend } from './support/backendSession';
-import { keptEntry, openWizardWithShell, waitingSection } from './support/outbox';
+import {
+  enterStepsTwoToFive,
+  keptEntry,
+  openWizardWithShell,
+  waitingSection,
+} from './support/outbox';
 import { e2eBackendUrl } from './support/ports';
 import {
-  choose,
   fillCustomerDetails,
   nextButton,
-  pickFromGallery,
   sides,
   stepTitle,
   type CustomerDetails,
@@ -68,25 +71,7 @@ async function enterOffline(page: Page, details: CustomerDetails, location: stri
   await fillCustomerDetails(page, details);
   await nextButton(page).click();
   await page.getByRole('button', { name: 'Continue offline' }).click();
-  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await page
-    .getByRole('group', { name: 'Has Case Slip?' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await pickFromGallery(page, 'Upload Image', caseSlip);
-  await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  for (const [label, key] of sides) await pickFromGallery(page, `Select ${label}`, sidePhotos[key]);
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Location')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Captured Location' }).fill(location);
-  await choose(page, 'Current Location', 'Savar Depot');
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Final Actions')).toBeVisible();
-  await page.getByRole('button', { name: 'Released' }).click();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(/\/saved_on_phone$/);
+  await enterStepsTwoToFive(page, location, { caseSlip, sides: sidePhotos });
   await page.getByRole('button', { name: 'Done' }).click();
 }
 

@@ -4,6 +4,7 @@ import { waitForInstalledShell } from './shell';
 import {
   attachCaseSlip,
   choose,
+  fixturePictures,
   nextButton,
   pickAllSides,
   startNewCapture,
@@ -26,12 +27,16 @@ export const noConnectionLine = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'No connection' });
 
 /** Goes through steps 2 to 5, every step kept on the phone, and ends on "Saved on this phone". */
-export async function enterStepsTwoToFive(page: Page, location: string): Promise<void> {
+export async function enterStepsTwoToFive(
+  page: Page,
+  location: string,
+  pictures = fixturePictures,
+): Promise<void> {
   await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await attachCaseSlip(page);
+  await attachCaseSlip(page, undefined, pictures.caseSlip);
   await nextButton(page).click();
   await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  await pickAllSides(page);
+  await pickAllSides(page, undefined, pictures.sides);
   await nextButton(page).click();
   await expect(stepTitle(page, 'Location')).toBeVisible();
   await page.getByRole('textbox', { name: 'Captured Location' }).fill(location);

@@ -123,23 +123,45 @@ export async function fillCustomerDetails(
   await pickCaptureDate(page, details.day, checks.whileDateOpen);
 }
 
-/** Answers "Has Case Slip?" with Yes on the questionnaire and picks the fixture's case slip. */
-export async function attachCaseSlip(page: Page, whileOpen?: WhileOpen): Promise<void> {
+/** A side's field in the record. */
+export type SideKey = (typeof sides)[number][1];
+
+/** The pictures a walk through the wizard picks: the case slip, and the five sides by field. */
+export interface CapturePictures {
+  caseSlip: PictureInput;
+  sides: Record<SideKey, PictureInput>;
+}
+
+/** The fixture's small pictures, the backend's own copies of which the checks compare. */
+export const fixturePictures: CapturePictures = {
+  caseSlip: jpeg('case-slip.jpg', CASE_SLIP_JPEG),
+  sides: Object.fromEntries(
+    sides.map(([, key]) => [key, jpeg(`${key}.jpg`, SIDE_JPEGS[key])]),
+  ) as Record<SideKey, PictureInput>,
+};
+
+/** Answers "Has Case Slip?" with Yes on the questionnaire and picks the case slip. */
+export async function attachCaseSlip(
+  page: Page,
+  whileOpen?: WhileOpen,
+  picture = fixturePictures.caseSlip,
+): Promise<void> {
   await page
     .getByRole('group', { name: 'Has Case Slip?' })
     .getByRole('button', { name: 'Yes' })
     .click();
-  await pickFromGallery(page, 'Upload Image', jpeg('case-slip.jpg', CASE_SLIP_JPEG), whileOpen);
+  await pickFromGallery(page, 'Upload Image', picture, whileOpen);
   await expect(page.getByRole('img', { name: 'Case slip' })).toBeVisible();
 }
 
-/** Picks the fixture's picture of each of the five sides on step 3, `afterEach` after each one. */
+/** Picks a picture of each of the five sides on step 3, `afterEach` after each one. */
 export async function pickAllSides(
   page: Page,
   afterEach?: (slot: Side) => Promise<void>,
+  pictures = fixturePictures.sides,
 ): Promise<void> {
   for (const [slot, key] of sides) {
-    await pickFromGallery(page, `Select ${slot}`, jpeg(`${key}.jpg`, SIDE_JPEGS[key]));
+    await pickFromGallery(page, `Select ${slot}`, pictures[key]);
     await afterEach?.(slot);
   }
 }
