@@ -1,9 +1,9 @@
 // The demo backend under a body nested as deep as the upload limit allows: how long a small
 // request sent meanwhile waits for its answer (budget one second), and how long the deep body
 // takes to be refused, beside what parsing a far smaller deep body costs.
-import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { recoveryEmployee, signInToken } from '../../demo-backend/src/fixtures/sessions';
+import { startBackendProcess } from './backendProcess';
 
 const budgetMs = 1000;
 const uploadLimit = 96 * 1024 * 1024;
@@ -40,31 +40,8 @@ function send(url: string, body?: Buffer, token?: string): Sent {
   return { sent, answered };
 }
 
-/**
- * The demo backend as `npm run backend` starts it, in a process of its own: a server busy
- * parsing must not also stop the clock and the requests that measure it.
- */
-async function startBackendProcess(): Promise<{ url: string; close(): void }> {
-  const child = spawn('npx', ['tsx', 'demo-backend/src/main.ts'], {
-    env: { ...process.env, DEMO_PORT: '0', DEMO_DB_PATH: ':memory:' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /listening on (http:\/\/[^/\s]+)\/api\//.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`The demo backend ended with ${code}: ${seen}`)));
-  });
-  child.stdout.resume();
-  return { url, close: () => process.kill(-child.pid!, 'SIGTERM') };
-}
-
 export async function deepBodyBench(): Promise<void> {
-  const backend = await startBackendProcess();
+  const backend = await startBackendProcess({ DEMO_DB_PATH: ':memory:' });
   try {
     const megabyteDeep = `${'['.repeat(1 << 20)}${']'.repeat(1 << 20)}`;
     const parseStarted = performance.now();

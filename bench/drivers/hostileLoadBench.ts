@@ -4,7 +4,6 @@
 // requests of different widths (how long it lasts, how much memory it takes, how long a picture
 // asked for meanwhile waits), each figure beside its budget. Every attack is bounded in count
 // and in time. HOSTILE_BENCH_PORT picks the port (default: any free one).
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
@@ -17,6 +16,7 @@ import {
   salesEmployee,
   signInToken,
 } from '../../demo-backend/src/fixtures/sessions';
+import { startBackendProcess, type BackendProcess } from './backendProcess';
 
 interface Budget {
   label: string;
@@ -34,38 +34,13 @@ function report(label: string, value: number, unit: string, budget: number): voi
   console.log(`  ${label}: ${value.toFixed(0)} ${unit}; budget ${budget} ${unit}: ${verdict}`);
 }
 
-interface Backend {
-  url: string;
-  pid: number;
-  close(): void;
-}
-
-async function startBackend(picturesDir: string): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/src/main.ts'], {
-    env: {
-      ...process.env,
-      DEMO_PORT: process.env.HOSTILE_BENCH_PORT ?? '0',
-      DEMO_HOST: '127.0.0.1',
-      DEMO_DB_PATH: ':memory:',
-      DEMO_CAPTURE_PICTURES_DIR: picturesDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const startBackend = (picturesDir: string) =>
+  startBackendProcess({
+    DEMO_PORT: process.env.HOSTILE_BENCH_PORT ?? '0',
+    DEMO_HOST: '127.0.0.1',
+    DEMO_DB_PATH: ':memory:',
+    DEMO_CAPTURE_PICTURES_DIR: picturesDir,
   });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      const match = /listening on (http:\/\/[^/\s]+)\/api\//.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`The demo backend ended with ${code}: ${seen}`)));
-  });
-  child.stdout.resume();
-  // Never left running, however the bench ends.
-  const stop = () => child.kill('SIGTERM');
-  process.once('exit', stop);
-  return { url, pid: child.pid!, close: stop };
-}
 
 /** The server's resident memory in MB, as Linux counts it (NaN elsewhere). */
 async function residentMb(pid: number): Promise<number> {
@@ -208,7 +183,7 @@ function signInAttack(url: string, idBytes: number): Promise<number> {
   });
 }
 
-async function signInFlood(backend: Backend): Promise<void> {
+async function signInFlood(backend: BackendProcess): Promise<void> {
   const picture = () => send(`${backend.url}/pictures/placeholder.jpg`, { honest: true });
 
   console.log('');
@@ -247,7 +222,7 @@ function manyKeys(megabytes: number): Buffer {
   return Buffer.from(`{${parts.join(',')}}`);
 }
 
-async function hugeBodies(backend: Backend): Promise<void> {
+async function hugeBodies(backend: BackendProcess): Promise<void> {
   const [sales, recovery] = await Promise.all([
     signInToken(backend.url, salesEmployee),
     signInToken(backend.url, recoveryEmployee),
@@ -289,7 +264,7 @@ async function hugeBodies(backend: Backend): Promise<void> {
   }
 }
 
-async function thumbnailFlood(backend: Backend, picturesDir: string): Promise<void> {
+async function thumbnailFlood(backend: BackendProcess, picturesDir: string): Promise<void> {
   // A camera-sized photo with detail in it, so that its JPEG weighs what a real one does.
   const width = 4000;
   const height = 3000;

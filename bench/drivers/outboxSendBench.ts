@@ -6,23 +6,19 @@
 //   most 50 ms);
 // - the bytes kept on the phone for the capture (its record and its picture files, counted
 //   where they are kept), against the bytes of the five photos (at most 1.1 times them).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from '@playwright/test';
 import { chromium, type Page } from 'playwright';
 import sharp from 'sharp';
-import { startDemoBackend } from '../../demo-backend/src/server';
-import { recoveryEmployee, signIn } from '../../e2e/support/app';
+import { choose, nextButton, sides, stepTitle } from '../../e2e/support/wizard';
 import {
-  choose,
-  fillCustomerDetails,
-  nextButton,
-  sides,
-  startNewCapture,
-  stepTitle,
-} from '../../e2e/support/wizard';
-import { openProductionSiteAgainst } from './productionSite';
+  goToUploadImages,
+  longestTaskBetween,
+  openNewCapture,
+  pickFivePhotos,
+  recordLongTasks,
+  withAppAndBackend,
+} from './captureWalk';
 
 const cpuSlowdown = 4;
 const longestTaskBudgetMs = 50;
@@ -127,52 +123,14 @@ async function sendFromOutbox(
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const seen: Array<{ start: number; end: number }> = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          seen.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-      (window as unknown as { longTasks: typeof seen }).longTasks = seen;
-    });
-    await signIn(page, recoveryEmployee);
-    await startNewCapture(page);
+    await recordLongTasks(page);
+    await openNewCapture(page);
     const before = await keptBytes(page);
     // No way to the backend while the capture is entered (the page's own code stays loadable).
     const steps = /\/api\/(create\/capture|submit\/|upload\/image)/;
     await page.route(steps, (route) => route.abort('internetdisconnected'));
-    await fillCustomerDetails(page, {
-      name: 'Outbox Bench Ltd',
-      code: 'C-1001',
-      model: 'Cargo 200',
-      registration: `BEN-${Date.now() % 100000}`,
-      mileage: '42000',
-      territory: 'Khulna',
-      day: 5,
-    });
-    await nextButton(page).click();
-    await page.getByRole('button', { name: 'Continue offline' }).click();
-    await stepTitle(page, 'Questionnaire').waitFor();
-    await nextButton(page).click();
-    await stepTitle(page, 'Upload Images').waitFor();
-    for (const [index, [slot]] of sides.entries()) {
-      // A cheap phone takes its time over a 10 MB photo: each sheet comes (and the last one
-      // goes) when the page is free.
-      const sheets = page.locator('ion-action-sheet');
-      await expect(sheets).toHaveCount(0, { timeout: 120_000 });
-      await page.getByRole('button', { name: `Select ${slot}` }).click();
-      await expect(sheets).toHaveCount(1, { timeout: 120_000 });
-      const chooser = page.waitForEvent('filechooser', { timeout: 120_000 });
-      // A failure before it comes is the one to tell.
-      chooser.catch(() => undefined);
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Choose from Gallery' })
-        .click();
-      await (await chooser).setFiles(photos[index]!);
-      await page.locator(`img[alt="${slot}"]`).waitFor({ timeout: 60_000 });
-    }
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0, { timeout: 120_000 });
+    await goToUploadImages(page, 'Outbox Bench Ltd', true);
+    await pickFivePhotos(page, photos);
     await nextButton(page).click();
     await stepTitle(page, 'Location').waitFor({ timeout: 60_000 });
     await page.getByRole('textbox', { name: 'Captured Location' }).fill('Rupsha Ghat');
@@ -202,13 +160,7 @@ async function sendFromOutbox(
           .getByRole('region', { name: 'Waiting to send' })
           .waitFor({ state: 'detached', timeout: 300_000 });
       });
-    const { sent, longest } = await page.evaluate((from) => {
-      const now = performance.now();
-      const tasks = (window as unknown as { longTasks: Array<{ start: number; end: number }> })
-        .longTasks;
-      const during = tasks.filter((task) => task.end >= from && task.start <= now);
-      return { sent: now, longest: Math.max(0, ...during.map((task) => task.end - task.start)) };
-    }, online);
+    const { longest, to: sent } = await longestTaskBetween(page, online);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { longestTaskMs: longest, sentAfterMs: sent - online, kept };
   } finally {
@@ -217,18 +169,11 @@ async function sendFromOutbox(
 }
 
 export async function outboxSendBench(executablePath: string): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'trellmart-outbox-'));
-  const backend = await startDemoBackend({
-    port: 0,
-    dbPath: join(folder, 'demo.sqlite'),
-    capturePicturesDir: join(folder, 'captures'),
-  });
-  const site = await openProductionSiteAgainst(backend.url, { VITE_SEND_IDEMPOTENCY_KEY: 'true' });
-  try {
+  await withAppAndBackend({ VITE_SEND_IDEMPOTENCY_KEY: 'true' }, async ({ url, folder }) => {
     const photos = await drawPhotos(folder);
     const sizes = photos.map((path) => readFileSync(path).byteLength);
     const pictures = sizes.reduce((sum, size) => sum + size, 0);
-    const figures = await sendFromOutbox(executablePath, site.url, photos);
+    const figures = await sendFromOutbox(executablePath, url, photos);
     const ratio = figures.kept / pictures;
     const taskPassed = figures.longestTaskMs <= longestTaskBudgetMs;
     const keptPassed = ratio <= keptBudget;
@@ -250,11 +195,7 @@ export async function outboxSendBench(executablePath: string): Promise<void> {
         `${(pictures / 1048576).toFixed(1)} MB of pictures, ${ratio.toFixed(2)} times ` +
         `(budget ${keptBudget}): ${keptPassed ? 'PASS' : 'FAIL'}`,
     );
-  } finally {
-    await site.close();
-    await backend.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run alone: `npx tsx bench/drivers/outboxSendBench.ts`.

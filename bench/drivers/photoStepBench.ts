@@ -5,21 +5,19 @@
 // - how much the renderer's resident memory (from /proc, which counts decoded pictures that
 //   the JavaScript heap does not) grows during the step, against a blank page that reads the
 //   same five files (at most 3 times its growth), each the median of three runs.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import sharp from 'sharp';
-import { startDemoBackend } from '../../demo-backend/src/server';
-import { recoveryEmployee, signIn } from '../../e2e/support/app';
+import { nextButton, sides, stepTitle } from '../../e2e/support/wizard';
 import {
-  fillCustomerDetails,
-  nextButton,
-  sides,
-  startNewCapture,
-  stepTitle,
-} from '../../e2e/support/wizard';
-import { openProductionSiteAgainst } from './productionSite';
+  goToUploadImages,
+  longestTaskBetween,
+  openNewCapture,
+  pickFivePhotos,
+  recordLongTasks,
+  withAppAndBackend,
+} from './captureWalk';
 
 const cpuSlowdown = 4;
 const longestTaskBudgetMs = 200;
@@ -136,12 +134,9 @@ async function appGrowth(
       serviceWorkers: 'block',
     });
     const page: Page = await context.newPage();
+    await recordLongTasks(page);
+    // When the upload is handed to the connection: the end of the span the task figure covers.
     await page.addInitScript(() => {
-      const seen: Array<{ start: number; end: number }> = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          seen.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
       const open = XMLHttpRequest.prototype.open;
       const send = XMLHttpRequest.prototype.send;
       const target = new WeakMap<XMLHttpRequest, string>();
@@ -155,56 +150,23 @@ async function appGrowth(
         if (target.get(this)?.endsWith('upload/image'))
           (window as unknown as { uploadSent: number }).uploadSent = started;
       };
-      (window as unknown as { longTasks: typeof seen }).longTasks = seen;
     });
-    await signIn(page, recoveryEmployee);
-    await startNewCapture(page);
-    await fillCustomerDetails(page, {
-      name: 'Karim Ahmed',
-      code: 'C-1001',
-      model: 'Cargo 200',
-      registration: `DHA-${Date.now() % 100000}`,
-      mileage: '42000',
-      territory: 'Khulna',
-      day: 5,
-    });
-    await nextButton(page).click();
-    await stepTitle(page, 'Questionnaire').waitFor();
-    await nextButton(page).click();
-    await stepTitle(page, 'Upload Images').waitFor();
+    await openNewCapture(page);
+    await goToUploadImages(page, 'Karim Ahmed');
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const stop = await watchMemory(browser);
-    for (const [index, [slot]] of sides.entries()) {
-      await page.getByRole('button', { name: `Select ${slot}` }).click();
-      // The sheet of the pick before may still be closing; this pick's is the one to use.
-      await page.locator('ion-action-sheet').waitFor();
-      const chooser = page.waitForEvent('filechooser');
-      await page
-        .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Choose from Gallery' })
-        .click();
-      await (await chooser).setFiles(photos[index]!);
-      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
-      await page.locator(`img[alt="${slot}"]`).waitFor({ timeout: 60_000 });
-    }
+    await pickFivePhotos(page, photos);
     const fifthPick = await page.evaluate(() => performance.now());
     await nextButton(page).click();
     await page.waitForFunction(() => 'uploadSent' in window, undefined, { timeout: 120_000 });
     await stepTitle(page, 'Location').waitFor({ timeout: 180_000 });
     const growth = await stop();
-    const { sent, longest } = await page.evaluate((from) => {
-      const w = window as unknown as {
-        uploadSent: number;
-        longTasks: Array<{ start: number; end: number }>;
-      };
-      const during = w.longTasks.filter((task) => task.end >= from && task.start <= w.uploadSent);
-      return {
-        sent: w.uploadSent,
-        longest: Math.max(0, ...during.map((task) => task.end - task.start)),
-      };
-    }, fifthPick);
+    const uploadSent = await page.evaluate(
+      () => (window as unknown as { uploadSent: number }).uploadSent,
+    );
+    const { longest, to: sent } = await longestTaskBetween(page, fifthPick, uploadSent);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { longestTaskMs: longest, growth, sentAfterMs: sent - fifthPick };
   } finally {
@@ -213,14 +175,7 @@ async function appGrowth(
 }
 
 export async function photoStepBench(executablePath: string): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'trellmart-photos-'));
-  const backend = await startDemoBackend({
-    port: 0,
-    dbPath: join(folder, 'demo.sqlite'),
-    capturePicturesDir: join(folder, 'captures'),
-  });
-  const site = await openProductionSiteAgainst(backend.url);
-  try {
+  await withAppAndBackend({}, async ({ url, folder }) => {
     const photos = await drawPhotos(folder);
     const sizes = photos.map((path) => readFileSync(path).byteLength);
     // Interleaved, so that a busy spell of the machine falls on both alike.
@@ -228,7 +183,7 @@ export async function photoStepBench(executablePath: string): Promise<void> {
     const apps: PhotoStepFigures[] = [];
     for (let run = 0; run < runs; run += 1) {
       blanks.push(await blankPageGrowth(executablePath, photos));
-      apps.push(await appGrowth(executablePath, site.url, photos));
+      apps.push(await appGrowth(executablePath, url, photos));
     }
     const blank = median(blanks);
     const app = {
@@ -258,9 +213,5 @@ export async function photoStepBench(executablePath: string): Promise<void> {
         `same files: ${mb(blank)} (${blanks.map(mb).join(', ')}); ${ratio.toFixed(2)} times it ` +
         `(budget ${memoryBudget}): ${memoryPassed ? 'PASS' : 'FAIL'}`,
     );
-  } finally {
-    await site.close();
-    await backend.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
