@@ -8,6 +8,7 @@ import {
   pickAllSides,
   startNewCapture,
   stepTitle,
+  walkToLocation,
 } from './support/wizard';
 
 // The browser's back, as a person takes it (an installed web app's back is the same), with
@@ -191,7 +192,7 @@ test('in the letter dialog, back closes the list and then the dialog', async ({ 
   test.setTimeout(120_000);
   await signIn(page, recoveryEmployee);
   await startNewCapture(page);
-  await fillCustomerDetails(page, {
+  await walkToLocation(page, {
     name: 'Letter Customer',
     code: 'C-4343',
     model: 'Trail 150',
@@ -200,13 +201,6 @@ test('in the letter dialog, back closes the list and then the dialog', async ({ 
     territory: 'Khulna',
     day: 1,
   });
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  await pickAllSides(page);
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Location')).toBeVisible();
   await page.getByRole('textbox', { name: 'Captured Location' }).fill('Mirpur 10, Dhaka');
   await page.locator('ion-select', { hasText: 'Current Location' }).click();
   await page.locator('ion-action-sheet').getByRole('radio').first().click();

@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { recoveryEmployee, signIn } from './support/app';
-import { fillCustomerDetails, nextButton, pickAllSides, stepTitle } from './support/wizard';
+import { nextButton, stepTitle, walkToLocation } from './support/wizard';
 
 /** Signs in and walks a fresh capture through steps 1 to 3, each accepted by the backend. */
 async function reachLocationStep(page: Page, regNo: string): Promise<void> {
   await signIn(page, recoveryEmployee);
   await page.goto('/create');
   await expect(stepTitle(page, 'Customer Details')).toBeVisible();
-  await fillCustomerDetails(page, {
+  await walkToLocation(page, {
     name: 'Karim Ahmed',
     code: 'C-1001',
     model: 'Cargo 200',
@@ -17,13 +17,6 @@ async function reachLocationStep(page: Page, regNo: string): Promise<void> {
     territory: 'Khulna',
     day: 5,
   });
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
-  await pickAllSides(page);
-  await nextButton(page).click();
-  await expect(stepTitle(page, 'Location')).toBeVisible();
 }
 
 const capturedLocation = (page: Page) => page.getByRole('textbox', { name: 'Captured Location' });

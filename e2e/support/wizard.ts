@@ -167,6 +167,21 @@ export async function pickAllSides(
 }
 
 /**
+ * From step 1 on screen: fills it with `details`, leaves step 2 as it is, picks the five sides,
+ * each step accepted by the backend, and stops on "Location".
+ */
+export async function walkToLocation(page: Page, details: CustomerDetails): Promise<void> {
+  await fillCustomerDetails(page, details);
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Questionnaire')).toBeVisible();
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Upload Images')).toBeVisible();
+  await pickAllSides(page);
+  await nextButton(page).click();
+  await expect(stepTitle(page, 'Location')).toBeVisible();
+}
+
+/**
  * Checks a finished capture's record as the backend sent it: the fixture's case slip inline, and
  * each side an address on the backend that serves the fixture's exact bytes.
  */
